@@ -1,0 +1,44 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Expo modules that reach the device; only src/platform/ may import them.
+const platformModules = [
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-network',
+  'expo-clipboard',
+  'expo-sharing',
+  'expo-intent-launcher',
+  'expo-image-picker',
+  'expo-constants',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.service-data/*', 'e2e/artifacts/*', 'bench-out/*', 'coverage/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformModules
+            .filter((m) => !m.endsWith('/*'))
+            .map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' })),
+          patterns: [{ group: platformModules.filter((m) => m.endsWith('/*')), message: 'Use the wrapper in src/platform/ instead.' }],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,25 @@
+// jest-expo replaces fetch with expo/fetch over a fake native module, whose
+// responses never settle. Our client tests talk to real servers on 127.0.0.1,
+// so keep Node's own fetch and its companions inside the test sandbox.
+const RNEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+const nodeFetch = {
+  fetch: globalThis.fetch,
+  Headers: globalThis.Headers,
+  Request: globalThis.Request,
+  Response: globalThis.Response,
+  FormData: globalThis.FormData,
+  Blob: globalThis.Blob,
+  AbortController: globalThis.AbortController,
+  TextDecoder: globalThis.TextDecoder,
+  TextEncoder: globalThis.TextEncoder,
+};
+
+class AppTestEnvironment extends RNEnv {
+  async setup() {
+    await super.setup();
+    this.global.__nodeFetch = nodeFetch;
+  }
+}
+
+module.exports = AppTestEnvironment;
