@@ -1,1 +1,49 @@
-export async function main(): Promise<void> {}
+import { registerRootComponent } from 'expo';
+import { createElement, useSyncExternalStore } from 'react';
+
+import { FormProvider } from './data_provider/form_provider';
+import { AppRoot } from './models/app';
+import { downloader } from './platform/downloader';
+import { dispatchDownloadReport } from './platform/download_dispatch';
+
+let started = false;
+const startListeners = new Set<() => void>();
+
+function markStarted(): void {
+  started = true;
+  for (const l of [...startListeners]) l();
+}
+
+/** Shows nothing until start-up has finished, then the root view. */
+function StartGate() {
+  const ready = useSyncExternalStore(
+    (onChange) => {
+      startListeners.add(onChange);
+      return () => startListeners.delete(onChange);
+    },
+    () => started,
+  );
+  return ready ? createElement(AppRoot) : null;
+}
+
+/** Start-up, each step awaited before the next, so the first screen already knows the signed-in flag. */
+export async function main(): Promise<void> {
+  // The toolkit's binding: the native side asks for the root component as soon as
+  // the bundle has run, so it is registered at once and renders when ready.
+  registerRootComponent(StartGate);
+
+  await downloader.initialize({ debug: false });
+  downloader.registerCallback(dispatchDownloadReport);
+
+  try {
+    await FormProvider.checkAuth();
+  } catch {
+    // An unreadable store must not leave a blank screen: start signed out.
+  }
+  markStarted();
+}
+
+/** For tests: whether start-up has reached the root view. */
+export function hasStarted(): boolean {
+  return started;
+}

@@ -1,0 +1,102 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+/** Name of the page shown for any route name outside the table. */
+export const NAVIGATION_ERROR_ROUTE = '__navigation_error__';
+
+/** Route parameters: only "/order_detail_info" carries one, the order's integer id. */
+export type RouteArgs = { arg?: number; requested?: string } | undefined;
+export type RootParamList = Record<string, RouteArgs>;
+
+type HistoryListener = (history: readonly string[]) => void;
+
+const navigatorKey = createNavigationContainerRef<RootParamList>();
+const listeners = new Set<HistoryListener>();
+let lastHistory: readonly string[] = [];
+
+function routesOf(state: NavigationState | PartialState<NavigationState> | undefined): readonly string[] {
+  if (!state?.routes) return [];
+  // The error page has no route name of its own, like a page built for an unknown name.
+  return state.routes.map((r) => (r.name === NAVIGATION_ERROR_ROUTE ? '' : r.name));
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+/**
+ * The global navigator key and the four moves by name, for code that has no
+ * screen of its own (the failure mapping, the app bar). Every move is ignored
+ * while no navigator is mounted.
+ */
+export class NavigationService {
+  static get navigatorKey(): typeof navigatorKey {
+    return navigatorKey;
+  }
+
+  static isMounted(): boolean {
+    return navigatorKey.isReady();
+  }
+
+  /** Route names on the stack, bottom first. */
+  static history(): readonly string[] {
+    return lastHistory;
+  }
+
+  static subscribe(listener: HistoryListener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  /** Called by the navigation container on every change of its state. */
+  static recordState(state: NavigationState | undefined): void {
+    const next = routesOf(state ?? (navigatorKey.isReady() ? navigatorKey.getRootState() : undefined));
+    if (sameList(next, lastHistory)) return;
+    lastHistory = next;
+    for (const l of [...listeners]) l(lastHistory);
+  }
+
+  static push(name: string, arg?: number): void {
+    if (!navigatorKey.isReady()) return;
+    const [route, params] = NavigationService._resolve(name, arg);
+    navigatorKey.dispatch(StackActions.push(route, params));
+  }
+
+  static replace(name: string, arg?: number): void {
+    if (!navigatorKey.isReady()) return;
+    const [route, params] = NavigationService._resolve(name, arg);
+    navigatorKey.dispatch(StackActions.replace(route, params));
+  }
+
+  /** Pushes the route and removes every route below it, so back cannot return into a finished flow. */
+  static pushAndClear(name: string, arg?: number): void {
+    if (!navigatorKey.isReady()) return;
+    const [route, params] = NavigationService._resolve(name, arg);
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+  }
+
+  static pop(): void {
+    if (!navigatorKey.isReady()) return;
+    if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
+  }
+
+  /** The integer argument a route was pushed with, if any. */
+  static argOf(params: RouteArgs): number | undefined {
+    return params?.arg;
+  }
+
+  private static _resolve(name: string, arg?: number): [string, RouteArgs] {
+    const known = navigatorKey.getRootState()?.routeNames ?? [];
+    if (name !== NAVIGATION_ERROR_ROUTE && known.includes(name)) {
+      return [name, arg === undefined ? undefined : { arg }];
+    }
+    return [NAVIGATION_ERROR_ROUTE, { requested: name }];
+  }
+}

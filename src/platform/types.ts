@@ -1,0 +1,59 @@
+// One interface per platform service. Each variant (`<name>.ts` for the devices,
+// `<name>.web.ts` for the browser preview) ends with `satisfies` its interface,
+// so tests and the preview can put their own implementation in place.
+
+/** The platform's encrypted key-value store. Reads of a missing key give null. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+  /** Removes every key the app has written. */
+  clear(knownKeys: readonly string[]): Promise<void>;
+}
+
+/** Status codes as the background downloader reports them. */
+export enum DownloadTaskStatus {
+  undefined = 0,
+  enqueued = 1,
+  running = 2,
+  complete = 3,
+  failed = 4,
+  canceled = 5,
+  paused = 6,
+}
+
+/** Called from the downloader's own context with every progress report. */
+export type DownloadCallback = (taskId: string, status: DownloadTaskStatus, progress: number) => void;
+
+/** The background file downloader. Only start-up is served for now; transfers come with the download control. */
+export interface BackgroundDownloader {
+  initialize(options: { debug: boolean }): Promise<void>;
+  isInitialized(): boolean;
+  registerCallback(callback: DownloadCallback): void;
+}
+
+/** A message port end as the registry hands it out: only the send side crosses contexts. */
+export interface SendPort {
+  send(message: readonly unknown[]): void;
+}
+
+/** Process-wide registry of named message ports shared by the screens and the downloader. */
+export interface PortRegistry {
+  /** False when the name is taken already. */
+  registerPortWithName(port: SendPort, name: string): boolean;
+  lookupPortByName(name: string): SendPort | null;
+  /** True when a port was registered under the name. */
+  removePortNameMapping(name: string): boolean;
+}
+
+/** Hands an address to an outside application (the browser, the mail app), never opening it inside the app. */
+export interface LinkOpener {
+  /** True when the platform took the address; false when it could not open it. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+/** The platform's share sheet for a piece of text. */
+export interface ShareSheet {
+  /** Resolves once the sheet was offered; whether the user shared is not reported. */
+  shareText(text: string, subject: string): Promise<void>;
+}
