@@ -1,0 +1,69 @@
+import type { JsonObject } from '../../utils/json';
+import { asBool, asInt, asList, asString, recordSource, type RecordInit } from '../safe_convert';
+
+/** One order in the user's list; the keys are spelled as the service sends them. */
+export class OrderListShortInfoResult {
+  readonly address: string;
+  readonly order_DATE: string;
+  readonly order_ERIP: string;
+  readonly order_ID: number;
+  /** 1 to 10. */
+  readonly order_STATE: number;
+  readonly short_DESCR: string;
+
+  constructor(init: RecordInit<OrderListShortInfoResult> = {}) {
+    this.address = init.address ?? '';
+    this.order_DATE = init.order_DATE ?? '';
+    this.order_ERIP = init.order_ERIP ?? '';
+    this.order_ID = init.order_ID ?? 0;
+    this.order_STATE = init.order_STATE ?? 0;
+    this.short_DESCR = init.short_DESCR ?? '';
+  }
+
+  static fromJson(json: unknown): OrderListShortInfoResult {
+    const j = recordSource(json, 'OrderListShortInfoResult');
+    return new OrderListShortInfoResult({
+      address: asString(j, 'address'),
+      order_DATE: asString(j, 'order_DATE'),
+      order_ERIP: asString(j, 'order_ERIP'),
+      order_ID: asInt(j, 'order_ID'),
+      order_STATE: asInt(j, 'order_STATE'),
+      short_DESCR: asString(j, 'short_DESCR'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      address: this.address,
+      order_DATE: this.order_DATE,
+      order_ERIP: this.order_ERIP,
+      order_ID: this.order_ID,
+      order_STATE: this.order_STATE,
+      short_DESCR: this.short_DESCR,
+    };
+  }
+}
+
+/** Answer of the order list call. */
+export class OrderListShortInfo {
+  readonly error: boolean;
+  readonly result: OrderListShortInfoResult[];
+
+  constructor(init: RecordInit<OrderListShortInfo> = {}) {
+    this.error = init.error ?? false;
+    this.result = init.result ?? [];
+  }
+
+  /** Throws when an entry is neither an object nor null: the answer is malformed. */
+  static fromJson(json: unknown): OrderListShortInfo {
+    const j = recordSource(json, 'OrderListShortInfo');
+    return new OrderListShortInfo({
+      error: asBool(j, 'error'),
+      result: asList(j, 'result').map((e) => OrderListShortInfoResult.fromJson(e)),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { error: this.error, result: this.result.map((r) => r.toJson()) };
+  }
+}

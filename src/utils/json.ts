@@ -1,0 +1,95 @@
+import { parse, stringify } from 'lossless-json';
+
+/**
+ * A JSON number that the service wrote with a fraction or an exponent.
+ *
+ * `JSON.parse` turns both `1` and `1.0` into the same JS number, but the service
+ * distinguishes them and the record readers must too (a wire `1.0` reads back as
+ * the text "1.0"). So the decoder keeps such numbers in this wrapper, and a plain
+ * JS number in a decoded tree always stands for an integer.
+ */
+export class JsonFloat {
+  constructor(readonly value: number) {}
+
+  toString(): string {
+    return doubleToString(this.value);
+  }
+}
+
+/**
+ * What `decodeJson` produces. A plain `number` is always a safe integer there;
+ * an integer literal outside the safe range stays exact as a `bigint`.
+ */
+export type JsonValue = null | boolean | number | bigint | string | JsonFloat | JsonArray | JsonObject;
+export type JsonArray = JsonValue[];
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** True for a decoded JSON object (not null, not a list, not a number wrapper). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
+}
+
+/**
+ * The shortest text that reads back as the same number, always showing that it is
+ * a floating-point value: "1.0" rather than "1", "2.5", "1e+21", "1e-7", "-0.0".
+ */
+export function doubleToString(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (value === Infinity) return 'Infinity';
+  if (value === -Infinity) return '-Infinity';
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+const integerLiteral = /^-?\d+$/;
+
+function parseNumber(text: string): number | bigint | JsonFloat {
+  if (!integerLiteral.test(text)) {
+    return new JsonFloat(Number(text));
+  }
+  const value = Number(text);
+  // `+ 0` turns a wire "-0" into a plain 0: an integer has no negative zero.
+  return Number.isSafeInteger(value) ? value + 0 : BigInt(text);
+}
+
+/**
+ * Decodes a service body. Throws a SyntaxError when the text is not JSON.
+ *
+ * Duplicate keys keep the last value, as the platform's own JSON parser does.
+ * A leading byte order mark is ignored (RFC 8259 allows a parser to do so).
+ */
+export function decodeJson(text: string): JsonValue {
+  const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  return parse(source, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+const numberStringifiers = [
+  {
+    test: (value: unknown) => value instanceof JsonFloat || (typeof value === 'number' && !Number.isInteger(value)),
+    stringify: (value: unknown) => {
+      const n = value instanceof JsonFloat ? value.value : (value as number);
+      if (!Number.isFinite(n)) {
+        // JSON has no spelling for these; refusing beats sending a silent null.
+        throw new TypeError(`JSON cannot represent the number ${doubleToString(n)}`);
+      }
+      return doubleToString(n);
+    },
+  },
+];
+
+/**
+ * Encodes a value as compact JSON text, the counterpart of `decodeJson`:
+ * a `JsonFloat` keeps its fractional form ("1.0") and a `bigint` its digits.
+ * Throws a TypeError for a non-finite number.
+ */
+export function encodeJson(value: JsonValue): string {
+  const text = stringify(value, undefined, undefined, numberStringifiers);
+  // Only a top-level `undefined` or function yields nothing; JsonValue has neither.
+  return text ?? 'null';
+}
