@@ -57,3 +57,12 @@ export interface ShareSheet {
   /** Resolves once the sheet was offered; whether the user shared is not reported. */
   shareText(text: string, subject: string): Promise<void>;
 }
+
+/** The kind of system the process runs on; the root view decides between the app and a plain box by it. */
+export type PlatformKind = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'web' | 'other';
+
+export interface PlatformKindSource {
+  getPlatformKind(): PlatformKind;
+  /** Puts another kind in place (tests, the preview's address); null brings back the real one. */
+  setPlatformKindOverride(kind: PlatformKind | null): void;
+}
