@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { FormProvider } from './form_provider';
 
@@ -12,20 +12,26 @@ const Context = createContext<Holder | null>(null);
  * their own instance.
  */
 export function FormProviderScope({ children, value }: { children: ReactNode; value?: FormProvider }) {
-  const ref = useRef<FormProvider | null>(value ?? null);
-  const holder = useRef<Holder>({
-    get() {
-      if (!ref.current) ref.current = new FormProvider();
-      return ref.current;
-    },
-  });
-  useEffect(() => {
-    const owned = value === undefined;
-    return () => {
-      if (owned) ref.current?.dispose();
+  const [holder] = useState(() => {
+    let instance: FormProvider | null = value ?? null;
+    return {
+      owned: value === undefined,
+      get(): FormProvider {
+        if (!instance) instance = new FormProvider();
+        return instance;
+      },
+      dispose(): void {
+        instance?.dispose();
+      },
     };
-  }, [value]);
-  return <Context.Provider value={holder.current}>{children}</Context.Provider>;
+  });
+  useEffect(
+    () => () => {
+      if (holder.owned) holder.dispose();
+    },
+    [holder],
+  );
+  return <Context.Provider value={holder}>{children}</Context.Provider>;
 }
 
 /**

@@ -1,7 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { MainNavigation } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList } from '../navi/navigation_service';
@@ -14,6 +16,9 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
 };
 
+// The container takes the global key itself, so code without a screen reaches the navigator.
+const navigatorKey = NavigationService.navigatorKey;
+
 let mainNavigationInstance: MainNavigation | null = null;
 
 /** The root view: the app proper on phones, a plain coloured box anywhere else. */
@@ -24,19 +29,26 @@ export class App {
   }
 }
 
-function AppProper() {
+type AppProperProps = {
+  /** Tests start elsewhere than "/" and may hand in their own shared state. */
+  initialRouteName?: string;
+  provider?: FormProvider;
+};
+
+export function AppProper({ initialRouteName = '/', provider }: AppProperProps) {
   const navigation = App.mainNavigation;
   const ErrorPage = navigation.onGenerateRoute({ name: null });
+  useEffect(() => () => NavigationService.forgetState(), []);
   return (
-    <FormProviderScope>
+    <FormProviderScope value={provider}>
       <NavigationContainer
-        ref={NavigationService.navigatorKey}
+        ref={navigatorKey}
         theme={theme}
         documentTitle={{ formatter: () => 'Мой Нэв' }}
         onReady={() => NavigationService.recordState(undefined)}
         onStateChange={(state) => NavigationService.recordState(state)}
       >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           {[...navigation.routes.entries()].map(([name, Screen]) => (
             <Stack.Screen key={name} name={name} component={Screen} />
           ))}

@@ -63,6 +63,13 @@ export class NavigationService {
     for (const l of [...listeners]) l(lastHistory);
   }
 
+  /** Called when the navigator goes away: no stack is left to report. */
+  static forgetState(): void {
+    if (lastHistory.length === 0) return;
+    lastHistory = [];
+    for (const l of [...listeners]) l(lastHistory);
+  }
+
   static push(name: string, arg?: number): void {
     if (!navigatorKey.isReady()) return;
     const [route, params] = NavigationService._resolve(name, arg);

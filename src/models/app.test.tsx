@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { registerRootComponent } from 'expo';
+
+import { AppRoot } from './app';
+import { downloader } from '../platform/downloader';
+import { FormProvider } from '../data_provider/form_provider';
+import { SessionDataProvider } from '../data_provider/session_data_provider';
+import { setPlatformKindOverride } from '../platform/platform_kind';
+import type { PlatformKind } from '../platform/types';
+import { stack } from '../testing/render_app';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+afterEach(() => setPlatformKindOverride(null));
+
+describe('root view by platform', () => {
+  it.each<[PlatformKind, string]>([
+    ['linux', '#4CAF50'],
+    ['macos', '#4CAF50'],
+    ['windows', '#4CAF50'],
+    ['web', '#F44336'],
+    ['other', '#F44336'],
+  ])('on %s shows only a 100 × 100 box of %s', async (kind, colour) => {
+    setPlatformKindOverride(kind);
+    render(<AppRoot />);
+    await act(async () => {});
+    const box = screen.getByTestId('platform-box');
+    expect(box).toHaveStyle({ width: 100, height: 100, backgroundColor: colour });
+    expect(screen.queryByText('Ошибка навигации!')).toBeNull();
+    expect(stack()).toEqual([]);
+  });
+
+  it.each<PlatformKind>(['android', 'ios'])('on %s starts the navigator at "/"', async (kind) => {
+    setPlatformKindOverride(kind);
+    render(<AppRoot />);
+    await act(async () => {});
+    expect(screen.queryByTestId('platform-box')).toBeNull();
+    expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(async () => {
+    await new SessionDataProvider().secureStorageClean();
+    await FormProvider.checkAuth();
+  });
+
+  it('shows nothing until the session check is done, then the app with the stored id read as signed in', async () => {
+    await new SessionDataProvider().setSessionId('5');
+    const { main, hasStarted } = jest.requireActual<typeof import('../main')>('../main');
+    const done = main();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as () => JSX.Element | null;
+    setPlatformKindOverride('android');
+    render(<Root />);
+    expect(hasStarted()).toBe(false);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => {
+      await done;
+    });
+    expect(hasStarted()).toBe(true);
+    expect(downloader.isInitialized()).toBe(true);
+    expect(stack()).toEqual(['/']);
+    // Read without any later check completing in between.
+    expect(FormProvider.isAuth).toBe(true);
+  });
+});
