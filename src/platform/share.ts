@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+
+import type { ShareSheet } from './types';
+
+// Android reads the subject from `title` (EXTRA_SUBJECT), iOS from `subject`.
+export const shareSheet = {
+  async shareText(text: string, subject: string): Promise<void> {
+    await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+  },
+} satisfies ShareSheet;

@@ -1,0 +1,66 @@
+import { infoWebPageUrl, supportEmail } from '../constants';
+import { Errors } from '../errors/errors';
+import { linkOpener } from '../platform/linking';
+import { shareSheet } from '../platform/share';
+import type { LinkOpener, ShareSheet } from '../platform/types';
+
+/** The register service's information web page, opened by "Информация" on the about screen. */
+export const urlToInfoPageOnRuvo = infoWebPageUrl;
+
+export const supportMailSubject = 'Требуется помощь с приложением "Мой Нэв"';
+
+export const shareText =
+  'Мобильное приложение "Мой Нэв" - поиск информации о недвижимости в Республике Беларусь ' + urlToInfoPageOnRuvo;
+
+export const shareSubject = 'Мобильное приложение "Мой Нэв"';
+
+/** Hands addresses and texts to outside applications: the browser, the mail app, the share sheet. */
+export class Launcher {
+  /** Replaceable so that tests and the preview can watch what is handed out. */
+  static opener: LinkOpener = linkOpener;
+  static sharer: ShareSheet = shareSheet;
+
+  static launchInBrowser(url: string): Promise<void> {
+    return Launcher._launch(url);
+  }
+
+  static launchEmail(mailAddress: string): Promise<void> {
+    return Launcher._launch(mailAddress);
+  }
+
+  /** The support mail address with its subject, e.g. mailto:support@…?subject=… */
+  static preparedURI(): string {
+    return `mailto:${supportEmail}?${Launcher.encodeQueryParameters({ subject: supportMailSubject })}`;
+  }
+
+  /**
+   * Percent-encodes each key and value as a URI component: a space becomes %20,
+   * never "+", which mail apps would show literally in the subject.
+   */
+  static encodeQueryParameters(params: Readonly<Record<string, string>>): string {
+    return Object.entries(params)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+  }
+
+  /** Offers the share sheet with the app's share text; a failure is swallowed like a refused launch. */
+  static async shareApp(): Promise<void> {
+    try {
+      await Launcher.sharer.shareText(shareText, shareSubject);
+    } catch (e) {
+      Errors.getErrorMessageByHttpClientException(e);
+    }
+  }
+
+  // A refused launch is not shown to the user: the about screen has nowhere to
+  // put a message, and the user sees that nothing opened. The failure still goes
+  // through the common conversion, as every failure of a call does.
+  private static async _launch(url: string): Promise<void> {
+    try {
+      const opened = await Launcher.opener.openExternal(url);
+      if (!opened) throw new Error(`Could not launch ${url}`);
+    } catch (e) {
+      Errors.getErrorMessageByHttpClientException(e);
+    }
+  }
+}
