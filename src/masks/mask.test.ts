@@ -51,13 +51,13 @@ describe('character filters', () => {
     expect(format(empty, typed(text))).toEqual(typed(kept));
   });
 
-  it.each<[string, string, string]>([
+  it.each<[string, string, string, string]>([
     ['a caret after pasted text stays after the kept characters', '9|', '912ab3|9', '9123|9'],
     ['a removed character before the caret pulls it back', '12|', '12x|', '12|'],
     ['a selection keeps its kept characters', '', 'a[1b2]c3', '[12]3'],
     ['a caret in front stays in front', '5', '|x5', '|5'],
-  ])('%s', (_case, before, typed, expected) => {
-    expect(digitInputFormatter(at(before), at(typed))).toEqual(at(expected));
+  ])('%s', (_case, before, after, expected) => {
+    expect(digitInputFormatter(at(before), at(after))).toEqual(at(expected));
   });
 
   it('clamps a selection that lies outside the text', () => {
@@ -95,8 +95,8 @@ describe('maskFormatterPhone', () => {
     ['thirteen digits keep twelve in the layout', '|', '1234567890123|', '+123 45 678 90 12|'],
     ['digits mixed with letters go in at the caret', '+375 |29', '+375 a1b1|29', '+375 11| 29'],
     ['a paste over a selection replaces it', '[+375 29]', '44|', '+44|'],
-  ])('%s', (_case, before, typed, expected) => {
-    expect(maskFormatterPhone(at(before), at(typed))).toEqual(at(expected));
+  ])('%s', (_case, before, after, expected) => {
+    expect(maskFormatterPhone(at(before), at(after))).toEqual(at(expected));
   });
 
   it.each<[string, number, boolean]>([
