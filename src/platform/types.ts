@@ -66,3 +66,22 @@ export interface PlatformKindSource {
   /** Puts another kind in place (tests, the preview's address); null brings back the real one. */
   setPlatformKindOverride(kind: PlatformKind | null): void;
 }
+
+/** One address a host name resolved to; `rawAddress` holds its bytes (4 for IPv4, 16 for IPv6). */
+export interface ResolvedAddress {
+  readonly address: string;
+  readonly rawAddress: Uint8Array;
+}
+
+/**
+ * The answer of a host-name lookup. React Native offers no name resolution, so the device and
+ * browser variants answer from the connection state instead of with addresses.
+ */
+export type HostLookupResult =
+  | { readonly kind: 'addresses'; readonly addresses: readonly ResolvedAddress[] }
+  | { readonly kind: 'connection'; readonly reachable: boolean };
+
+/** Decides whether a host can be reached by name. May throw; the caller treats that as offline. */
+export interface HostLookup {
+  lookup(host: string): Promise<HostLookupResult>;
+}
