@@ -1,0 +1,43 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
+import { loadAsync, useFonts } from 'expo-font';
+
+/**
+ * Family names under which the bundled typefaces are registered. Each weight is a
+ * family of its own: custom fonts on Android ignore `fontWeight`, so styles pick the
+ * weight through the family name instead.
+ */
+export const AppFonts = {
+  inter400: 'Inter_400Regular',
+  inter600: 'Inter_600SemiBold',
+  inter700: 'Inter_700Bold',
+  rubik: 'Rubik_400Regular',
+} as const;
+
+// Per-weight imports on purpose: the package root pulls every weight and style into the bundle.
+const fontMap = {
+  [AppFonts.inter400]: Inter_400Regular,
+  [AppFonts.inter600]: Inter_600SemiBold,
+  [AppFonts.inter700]: Inter_700Bold,
+  [AppFonts.rubik]: Rubik_400Regular,
+};
+
+/**
+ * Registers the bundled fonts. Never rejects: when a font cannot be registered the
+ * texts fall back to the platform typeface rather than leaving the app without a screen.
+ */
+export async function loadAppFonts(): Promise<void> {
+  try {
+    await loadAsync(fontMap);
+  } catch {
+    // Fallback to the system typeface; nothing else depends on the fonts.
+  }
+}
+
+/** True once the fonts are registered or have failed to register (the fallback applies then). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontMap);
+  return loaded || error !== null;
+}

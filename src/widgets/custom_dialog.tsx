@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { NavigationService } from '../navi/navigation_service';
+import { AppButtonStyle } from '../theme/button_style';
+import { AppColors } from '../theme/colors';
+import { AppTextStyle } from '../theme/text_style';
+import { AppButton } from './helpers/app_button';
+
+const OPEN_MS = 100;
+
+/**
+ * The frame of every notice. Notices are routes of their own: the frame fills the route's page,
+ * dims what lies below (when the route is shown over the previous screen) and centres the card.
+ */
+export function CustomDialog({ children }: { children: ReactNode }) {
+  const [shown] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const open = Animated.timing(shown, {
+      toValue: 1,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    open.start();
+    return () => open.stop();
+  }, [shown]);
+
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
+
+  return (
+    <View style={styles.barrier} accessibilityViewIsModal>
+      <Animated.View style={[styles.dialog, { opacity: shown, transform: [{ scale }] }]}>
+        {CustomDialog.dialogContent(children)}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The white card with the notice inside; the dialog itself only sets the outer frame. */
+CustomDialog.dialogContent = function dialogContent(notice: ReactNode) {
+  return (
+    <View style={styles.card}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column} bounces={false}>
+        <View style={styles.notice}>{notice}</View>
+      </ScrollView>
+    </View>
+  );
+};
+
+export interface NoticeProps {
+  /** Closes the notice; by default its route is popped. */
+  onClose?: () => void;
+}
+
+const closeNotice = () => NavigationService.pop();
+
+/** Explains how to type an address for the address search. */
+export function InfoSearchAddress({ onClose = closeNotice }: NoticeProps) {
+  return (
+    <View style={styles.infoColumn}>
+      <Text style={styles.title} accessibilityRole="header">
+        Информация о поиске адреса
+      </Text>
+      <View style={styles.gap} />
+      <Text style={styles.body}>
+        Для наиболее точного поиска необходимо ввести наименование АТЕ, наименование улицы и номер дома. Например,
+        Брест Ленина 5. Введение наименования области или района не обязательно. Для поиска помещения в найденном доме
+        необходимо ввести его номер в отдельном поле.
+      </Text>
+      <View style={styles.gap} />
+      <AppButton
+        look={AppButtonStyle.smallButtonStyle}
+        caption="Понятно"
+        textStyle={AppTextStyle.textButtonStyle}
+        onPress={onClose}
+      />
+    </View>
+  );
+}
+
+/** The page of the route "/search_address_info". */
+export function InfoSearchAddressDialog() {
+  return (
+    <CustomDialog>
+      <InfoSearchAddress />
+    </CustomDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialog: { backgroundColor: 'transparent', borderRadius: 16, maxHeight: '100%' },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    paddingTop: 18,
+    // A hairline in place of a shadow without offset or blur.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.26)',
+    overflow: 'hidden',
+  },
+  scroll: { flexGrow: 0 },
+  column: { paddingTop: 10, paddingBottom: 14, alignItems: 'stretch' },
+  notice: { padding: 10, alignItems: 'stretch' },
+  infoColumn: { alignItems: 'center' },
+  title: { color: AppColors.mainBlue, fontSize: 20, textAlign: 'center' },
+  gap: { height: 20 },
+  body: { color: AppColors.black, fontSize: 16, textAlign: 'left', alignSelf: 'stretch' },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NavigationService } from '../navi/navigation_service';
+import { AppColors, isOpaqueWhite } from '../theme/colors';
+import { AppTextStyle } from '../theme/text_style';
+
+/**
+ * A header item. Only an item drawn in opaque white leads anywhere: a dimmed "ВХОД" marks the
+ * sign-in screen itself.
+ */
+function HeaderText({ caption, color }: { caption: string; color: string }) {
+  const shown = caption.toUpperCase();
+  const redirect = () => {
+    if (!isOpaqueWhite(color)) return;
+    if (shown === 'ВХОД') NavigationService.pushAndClear('auth');
+    else if (shown === 'РЕГИСТРАЦИЯ') NavigationService.push('/registration');
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={shown} onPress={redirect} style={styles.item}>
+      <Text style={AppTextStyle.textHeaderStyle(color)}>{shown}</Text>
+    </Pressable>
+  );
+}
+
+/** The "Вход" / "Регистрация" switch above the panel of the sign-in and password screens. */
+export function HeaderWidget({ color }: { color: string }) {
+  return (
+    <View style={styles.band}>
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <HeaderText caption="Вход" color={color} />
+        </View>
+        <View style={styles.half}>
+          <HeaderText caption="Регистрация" color={AppColors.white} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flex: 1, backgroundColor: AppColors.mainBlue, justifyContent: 'flex-end', paddingBottom: 10 },
+  row: { flexDirection: 'row' },
+  half: { flex: 1, alignItems: 'center' },
+  item: { paddingHorizontal: 8, paddingVertical: 6 },
+});

@@ -1,0 +1,170 @@
+import { useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputSelectionChangeEventData,
+  type TextStyle,
+} from 'react-native';
+
+import type { TextController } from '../../data_provider/text_controller';
+import { applyFormatters, type TextInputFormatter, type TextSelection } from '../../masks/mask';
+import { AppColors } from '../../theme/colors';
+import type { InputDecoration } from '../../utils/decorators';
+import { caretAfterEdit, limitLength } from './text_edit';
+
+export interface CustomFormFieldProps {
+  controller: TextController;
+  decoration: InputDecoration;
+  /** Applied in order to every edit (typing, deleting, pasting) before the text is shown. */
+  inputFormatters?: readonly TextInputFormatter[];
+  /** The platform's default text keyboard when left out. */
+  keyboardType?: KeyboardTypeOptions;
+  /** Receives the whole text after each edit that changed it. */
+  onChanged?: (text: string) => void;
+  style?: StyleProp<TextStyle>;
+  obscureText?: boolean;
+  maxLength?: number;
+  enabled?: boolean;
+  autofocus?: boolean;
+  testID?: string;
+}
+
+const ERROR_COLOR = '#D32F2F';
+const NO_FORMATTERS: readonly TextInputFormatter[] = [];
+
+/** The common text input: a labelled, underlined field whose edits pass through the input formatters. */
+export function CustomFormField({
+  controller,
+  decoration,
+  inputFormatters = NO_FORMATTERS,
+  keyboardType,
+  onChanged,
+  style,
+  obscureText = false,
+  maxLength,
+  enabled = true,
+  autofocus = false,
+  testID,
+}: CustomFormFieldProps) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const selection = useRef<TextSelection>({ start: text.length, end: text.length });
+  // Set only when formatting moved the caret away from where the input would put it.
+  const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
+  // A refused edit leaves the controller unchanged; a re-render puts the input's text back.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [focused, setFocused] = useState(false);
+
+  const onChangeText = (raw: string) => {
+    const old = { text: controller.text, selection: clampSelection(selection.current, controller.text.length) };
+    const proposed = { text: raw, selection: caretAfterEdit(old, raw) };
+    let value = applyFormatters(inputFormatters, old, proposed);
+    if (maxLength !== undefined && maxLength > 0) value = limitLength(old, value, maxLength);
+    selection.current = value.selection;
+    const moved =
+      value.text !== raw ||
+      value.selection.start !== proposed.selection.start ||
+      value.selection.end !== proposed.selection.end;
+    setForcedSelection(moved ? value.selection : undefined);
+    if (value.text !== old.text) {
+      writeText(controller, value.text);
+      onChanged?.(value.text);
+    } else if (value.text !== raw) {
+      rerender();
+    }
+  };
+
+  const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    selection.current = e.nativeEvent.selection;
+    if (forcedSelection) setForcedSelection(undefined);
+  };
+
+  const { label, error, contentPadding, underline } = decoration;
+  const floating = focused || text.length > 0;
+  const lineColor = error ? ERROR_COLOR : focused ? AppColors.mainBlue : underline.color;
+  const lineWidth = focused ? underline.width + 1 : underline.width;
+
+  return (
+    <View style={styles.outer}>
+      <View
+        style={[
+          styles.box,
+          {
+            borderBottomColor: lineColor,
+            borderBottomWidth: lineWidth,
+            borderTopLeftRadius: underline.topRadius,
+            borderTopRightRadius: underline.topRadius,
+          },
+          !enabled && styles.disabled,
+        ]}
+      >
+        {/* The input itself carries the label for screen readers. */}
+        <Text
+          aria-hidden
+          importantForAccessibility="no"
+          style={[styles.label, { paddingLeft: Math.max(0, contentPadding.left) }, !floating && styles.hidden]}
+        >
+          {label}
+        </Text>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={text}
+          selection={forcedSelection}
+          placeholder={floating ? undefined : label}
+          placeholderTextColor={AppColors.grey}
+          onChangeText={onChangeText}
+          onSelectionChange={onSelectionChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={keyboardType ?? 'default'}
+          secureTextEntry={obscureText}
+          editable={enabled}
+          autoFocus={autofocus}
+          style={[
+            styles.input,
+            {
+              // Inputs cannot shrink below their text; negative spacing only removes the spacing.
+              paddingTop: Math.max(0, contentPadding.top),
+              paddingRight: Math.max(0, contentPadding.right),
+              paddingBottom: Math.max(0, contentPadding.bottom),
+              paddingLeft: Math.max(0, contentPadding.left),
+            },
+            style,
+          ]}
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+// The controller belongs to the screen; the field only writes the user's edits into it.
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+function clampSelection(s: TextSelection, length: number): TextSelection {
+  return { start: Math.min(Math.max(s.start, 0), length), end: Math.min(Math.max(s.end, 0), length) };
+}
+
+const styles = StyleSheet.create({
+  outer: { padding: 8 },
+  box: { borderBottomColor: AppColors.grey },
+  label: { fontSize: 12, color: AppColors.grey, minHeight: 16 },
+  hidden: { opacity: 0 },
+  input: { fontSize: 16, color: AppColors.black },
+  error: { marginTop: 6, fontSize: 12, color: ERROR_COLOR },
+  disabled: { opacity: 0.6 },
+});

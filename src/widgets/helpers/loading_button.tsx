@@ -1,0 +1,189 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../theme/colors';
+import { CheckIcon, CrossIcon } from './icons';
+
+export type LoadingButtonLook = 'idle' | 'busy' | 'success' | 'error';
+
+/** How long the error look stays before the button can be pressed again. */
+export const ERROR_LOOK_MS = 2000;
+const SHRINK_MS = 500;
+
+/**
+ * Drives a `LoadingButton`. The button never leaves a look by itself; `errorThenReset`
+ * is the one timed move (error look, then idle).
+ */
+export class LoadingButtonController {
+  private _look: LoadingButtonLook = 'idle';
+  private _listeners = new Set<() => void>();
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  get look(): LoadingButtonLook {
+    return this._look;
+  }
+
+  start(): void {
+    this._set('busy');
+  }
+
+  success(): void {
+    this._set('success');
+  }
+
+  error(): void {
+    this._set('error');
+  }
+
+  reset(): void {
+    this._set('idle');
+  }
+
+  /** Shows the error look, then returns to idle after `ms` so the button can be pressed again. */
+  errorThenReset(ms: number = ERROR_LOOK_MS): void {
+    this._set('error');
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._set('idle');
+    }, ms);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Cancels a pending return to idle; call when the screen that owns the controller goes away. */
+  dispose(): void {
+    this._cancelTimer();
+    this._listeners.clear();
+  }
+
+  private _set(look: LoadingButtonLook): void {
+    // Any explicit move overrides a pending timed one.
+    this._cancelTimer();
+    if (look === this._look) return;
+    this._look = look;
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) {
+      clearTimeout(this._timer);
+      this._timer = null;
+    }
+  }
+}
+
+export interface LoadingButtonProps {
+  controller: LoadingButtonController;
+  /** Runs when the idle button is pressed, right after it switched to its busy look. */
+  onPressed?: () => void;
+  /** The button's name for screen readers: its caption, or what its icon stands for. */
+  accessibilityLabel: string;
+  /** The idle face: a caption or an icon. */
+  children: ReactNode;
+  /** False disables the button (no action), as does a missing `onPressed`. */
+  enabled?: boolean;
+  width?: number;
+  height?: number;
+  color?: string;
+  successColor?: string;
+  errorColor?: string;
+  /** Colour of the busy spinner. */
+  valueColor?: string;
+  disabledColor?: string;
+  testID?: string;
+}
+
+/**
+ * The busy button: pressed, it shrinks into a round spinner and runs its action; its controller
+ * switches it to the success look (check mark), the error look (cross) or back to idle.
+ */
+export function LoadingButton({
+  controller,
+  onPressed,
+  accessibilityLabel,
+  children,
+  enabled = true,
+  width = 250,
+  height = 60,
+  color = AppColors.mainBlue,
+  successColor = AppColors.mainBlue,
+  errorColor = AppColors.redAccent,
+  valueColor = AppColors.white,
+  disabledColor = AppColors.grey,
+  testID = 'loading-button',
+}: LoadingButtonProps) {
+  const look = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.look,
+  );
+  const [animatedWidth] = useState(() => new Animated.Value(look === 'idle' ? width : height));
+
+  useEffect(() => {
+    const animation = Animated.timing(animatedWidth, {
+      toValue: look === 'idle' ? width : height,
+      duration: SHRINK_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [look, width, height, animatedWidth]);
+
+  const pressable = enabled && onPressed !== undefined && look === 'idle';
+  const fill =
+    look === 'success'
+      ? successColor
+      : look === 'error'
+        ? errorColor
+        : look === 'idle' && !(enabled && onPressed)
+          ? disabledColor
+          : color;
+
+  const onPress = () => {
+    if (!pressable || !onPressed) return;
+    controller.start();
+    onPressed();
+  };
+
+  return (
+    <View style={[styles.slot, { width, height }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled: !pressable, busy: look === 'busy' }}
+        disabled={!pressable}
+        onPress={onPress}
+        testID={testID}
+      >
+        <Animated.View
+          style={[styles.body, { width: animatedWidth, height, borderRadius: height / 2, backgroundColor: fill }]}
+        >
+          {look === 'idle' ? (
+            children
+          ) : look === 'busy' ? (
+            <ActivityIndicator testID={`${testID}-busy`} color={valueColor} />
+          ) : look === 'success' ? (
+            <View testID={`${testID}-success`}>
+              <CheckIcon color={AppColors.white} size={28} />
+            </View>
+          ) : (
+            <View testID={`${testID}-error`}>
+              <CrossIcon color={AppColors.white} size={28} />
+            </View>
+          )}
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The slot keeps the full size so the layout does not jump while the button shrinks.
+  slot: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  body: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

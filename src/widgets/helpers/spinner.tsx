@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+export interface SpinnerProps {
+  color: string;
+}
+
+const RING = 50;
+const ELEMENTS = 12;
+const ELEMENT_W = 5;
+const ELEMENT_H = 12;
+const CYCLE_MS = 1200;
+
+/**
+ * The busy indicator: a 50-unit ring of plain boxes, faded around the ring and turning once
+ * every 1.2 s, centred in a 200 × 200 area. Only the ring's rotation is animated, so the
+ * native driver can run it off the JS thread.
+ */
+export function Spinner({ color }: SpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <View style={styles.area} accessibilityRole="progressbar" accessibilityLabel="Загрузка" testID="spinner">
+      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]}>
+        {Array.from({ length: ELEMENTS }, (_, i) => (
+          <View
+            key={i}
+            style={[
+              styles.element,
+              {
+                backgroundColor: color,
+                opacity: 1 - (i / ELEMENTS) * 0.85,
+                transform: [{ rotate: `${(360 / ELEMENTS) * -i}deg` }, { translateY: -(RING - ELEMENT_H) / 2 }],
+              },
+            ]}
+          />
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: 200, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  element: { position: 'absolute', width: ELEMENT_W, height: ELEMENT_H, borderRadius: 1 },
+});

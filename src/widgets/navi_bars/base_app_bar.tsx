@@ -1,0 +1,119 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { FormProvider } from '../../data_provider/form_provider';
+import { SessionDataProvider } from '../../data_provider/session_data_provider';
+import { NavigationService } from '../../navi/navigation_service';
+import { AppColors } from '../../theme/colors';
+import { AppTextStyle } from '../../theme/text_style';
+import { BackArrowIcon, SignOutIcon } from '../helpers/icons';
+import { useRouteHistory } from './route_history';
+
+/** Height of the bar below the status bar, as a standard toolbar. */
+export const APP_BAR_HEIGHT = 56;
+
+// Where the stack holds only one of these, there is nowhere sensible to go back to.
+const ROOT_ROUTES: readonly string[] = ['profile', '/profile', '/pay_info', 'pay_info', '/auth', 'auth'];
+
+/** False only when the stack holds a single route that is one of the root screens. */
+export function showsBackArrow(history: readonly string[]): boolean {
+  return !(history.length === 1 && ROOT_ROUTES.includes(history[0]));
+}
+
+/** Pops the top route when there is one below it; a screen alone on the stack stays. */
+export function navigateBack(history: readonly string[] = NavigationService.history()): void {
+  if (history.length > 1) NavigationService.pop();
+}
+
+/** Starts deleting every stored session value. */
+export function clearSession(): Promise<void> {
+  return new SessionDataProvider().secureStorageClean();
+}
+
+/**
+ * Sign-out: wipe the session, re-evaluate the signed-in flag, and leave the sign-in screen
+ * alone on the stack. The session store serves calls in order, so the re-evaluation reads the
+ * wiped store; it is awaited so the sign-in screen never offers sign-out again.
+ */
+export async function clearSessionAndRedirectToAuth(): Promise<void> {
+  const wiped = clearSession();
+  try {
+    await FormProvider.checkAuth();
+  } catch {
+    // The flag keeps its last value; signing out must still leave for sign-in.
+  }
+  NavigationService.pushAndClear('auth');
+  await wiped.catch(() => undefined);
+}
+
+export interface BaseAppBarProps {
+  /** The screen's title, drawn in `mainTextAppBarStyle`. */
+  title: string;
+  /** The route history; by default the navigator's own. */
+  history?: readonly string[];
+}
+
+/** The title bar of every framed screen: back arrow, centred title, and sign-out while signed in. */
+export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
+  const observed = useRouteHistory();
+  const history = given ?? observed;
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+  // Read at every rebuild; reading also starts a fresh check of the stored session.
+  const signedIn = FormProvider.isAuth;
+
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]} accessibilityRole="header">
+      <LinearGradient
+        colors={[AppColors.white, AppColors.mainBlue, AppColors.mainBlue]}
+        locations={[0, 0.5, 1]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.side}>
+        {showsBackArrow(history) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Назад"
+            hitSlop={8}
+            onPress={() => navigateBack(history)}
+            style={styles.iconButton}
+            testID="app-bar-back"
+          >
+            <BackArrowIcon color={AppColors.mainBlue} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.titleBox}>
+        <Text style={AppTextStyle.mainTextAppBarStyle} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <View style={[styles.side, styles.sideEnd]}>
+        {signedIn ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Выход пользователя"
+            hitSlop={8}
+            onPress={() => void clearSessionAndRedirectToAuth()}
+            style={styles.iconButton}
+            testID="app-bar-sign-out"
+          >
+            <SignOutIcon color={AppColors.white} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.mainBlue },
+  side: { width: 56, height: APP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'flex-start' },
+  sideEnd: { alignItems: 'flex-end' },
+  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
