@@ -1,4 +1,32 @@
+import type { SearchAddressModelResult } from '../models/address/search_address_model';
+import type { InfoTariff } from '../models/nn2/info_tariff';
+import { OrderDetailInfoResult } from '../models/nn2/order_detail_info';
+import type { OrderListShortInfoResult } from '../models/nn2/order_list_short_info';
+import type { SaveOrderResult } from '../models/nn2/save_order_result';
+import type { FindObject } from '../models/nn3/find_object';
+import { ShortObjectInfo } from '../models/nn3/short_object_info';
+import type { ClassifierShortResult } from '../models/registration/classifier_short';
 import { ValidationModel } from '../validation/validation_model';
+import {
+  checkAuthForm,
+  checkCadNum,
+  checkEmail,
+  checkInvNumPartOne,
+  checkInvNumPartTwo,
+  checkLogin,
+  checkPassword,
+  checkPhone,
+  checkRegistrationDocNumber,
+  checkRegistrationEmail,
+  checkRegistrationFatherName,
+  checkRegistrationForm,
+  checkRegistrationName,
+  checkRegistrationPhoneNumber,
+  checkRegistrationSubjectNumber,
+  checkRegistrationSurname,
+  checkSearchForm,
+  registrationValidatorNames,
+} from '../validation/validators';
 import { SessionDataProvider } from './session_data_provider';
 import { TextController } from './text_controller';
 
@@ -72,7 +100,31 @@ export class FormProvider {
   }
 
   // ---- address search ----
+  private _listSearchAddress: SearchAddressModelResult[] = [];
+  private _listSearchAddressIPMM: SearchAddressModelResult[] = [];
+  private _findObject: SearchAddressModelResult | null = null;
   private _isFillAddressEditField = true;
+
+  get listSearchAddress(): SearchAddressModelResult[] {
+    return this._listSearchAddress;
+  }
+  set listSearchAddress(v: SearchAddressModelResult[]) {
+    this._listSearchAddress = v;
+    this.notifyListeners();
+  }
+  get listSearchAddressIPMM(): SearchAddressModelResult[] {
+    return this._listSearchAddressIPMM;
+  }
+  set listSearchAddressIPMM(v: SearchAddressModelResult[]) {
+    this._listSearchAddressIPMM = v;
+    this.notifyListeners();
+  }
+  get findObject(): SearchAddressModelResult | null {
+    return this._findObject;
+  }
+  set findObject(v: SearchAddressModelResult | null) {
+    this._findObject = v;
+  }
   private _isFillAddressIPMMEditField = true;
 
   get isFillAddressEditField(): boolean {
@@ -97,6 +149,24 @@ export class FormProvider {
   readonly invNumPartTwoController = new TextController();
 
   // ---- registration ----
+  private _typeSubject: ClassifierShortResult | null = null;
+  private _typeDoc: ClassifierShortResult | null = null;
+
+  get typeSubject(): ClassifierShortResult | null {
+    return this._typeSubject;
+  }
+  set typeSubject(v: ClassifierShortResult | null) {
+    this._typeSubject = v;
+    this.notifyListeners();
+  }
+  get typeDoc(): ClassifierShortResult | null {
+    return this._typeDoc;
+  }
+  set typeDoc(v: ClassifierShortResult | null) {
+    this._typeDoc = v;
+    this.notifyListeners();
+  }
+
   readonly nameController = new TextController();
   readonly surnameController = new TextController();
   readonly fatherNameController = new TextController();
@@ -276,6 +346,130 @@ export class FormProvider {
   }
   set selectedTab(v: number) {
     this._selectedTab = v;
+  }
+
+  // ---- fetched records (silent) ----
+  private _infoTariffModel: InfoTariff | null = null;
+  private _saveOrderResultModel: SaveOrderResult | null = null;
+  private _searchPhaseTwoModel = new ShortObjectInfo();
+  private _listSearchPhaseOneModel: (FindObject | SearchAddressModelResult)[] = [];
+  private _listOrderModel: OrderListShortInfoResult[] = [];
+  private _orderDetailInfoModel: OrderDetailInfoResult | null = new OrderDetailInfoResult();
+
+  get infoTariffModel(): InfoTariff | null {
+    return this._infoTariffModel;
+  }
+  set infoTariffModel(v: InfoTariff | null) {
+    this._infoTariffModel = v;
+  }
+  get saveOrderResultModel(): SaveOrderResult | null {
+    return this._saveOrderResultModel;
+  }
+  set saveOrderResultModel(v: SaveOrderResult | null) {
+    this._saveOrderResultModel = v;
+  }
+  get searchPhaseTwoModel(): ShortObjectInfo {
+    return this._searchPhaseTwoModel;
+  }
+  set searchPhaseTwoModel(v: ShortObjectInfo) {
+    this._searchPhaseTwoModel = v;
+  }
+  /** Objects of the last number search; after an address search, the one picked address. */
+  get listSearchPhaseOneModel(): (FindObject | SearchAddressModelResult)[] {
+    return this._listSearchPhaseOneModel;
+  }
+  set listSearchPhaseOneModel(v: (FindObject | SearchAddressModelResult)[]) {
+    this._listSearchPhaseOneModel = v;
+  }
+  get listOrderModel(): OrderListShortInfoResult[] {
+    return this._listOrderModel;
+  }
+  set listOrderModel(v: OrderListShortInfoResult[]) {
+    this._listOrderModel = v;
+  }
+  get orderDetailInfoModel(): OrderDetailInfoResult | null {
+    return this._orderDetailInfoModel;
+  }
+  set orderDetailInfoModel(v: OrderDetailInfoResult | null) {
+    this._orderDetailInfoModel = v;
+  }
+
+  // ---- validators: each stores its result and announces ----
+  validateLogin(text: string | null): void {
+    this._login = checkLogin(text);
+    this.notifyListeners();
+  }
+  validatePassword(text: string | null): void {
+    this._password = checkPassword(text);
+    this.notifyListeners();
+  }
+  validateCadNum(text: string | null): void {
+    this._cadNum = checkCadNum(text);
+    this.notifyListeners();
+  }
+  validateInvNumPartOne(text: string | null): void {
+    this._invNumPartOne = checkInvNumPartOne(text);
+    this.notifyListeners();
+  }
+  validateInvNumPartTwo(text: string | null): void {
+    this._invNumPartTwo = checkInvNumPartTwo(text);
+    this.notifyListeners();
+  }
+  validatePhone(text: string | null): void {
+    this._phone = checkPhone(text);
+    this.notifyListeners();
+  }
+  validateEmail(text: string | null): void {
+    this._email = checkEmail(text);
+    this.notifyListeners();
+  }
+  validateRegistrationName(text: string | null): void {
+    this._name = checkRegistrationName(text);
+    this.notifyListeners();
+  }
+  validateRegistrationSurname(text: string | null): void {
+    this._surname = checkRegistrationSurname(text);
+    this.notifyListeners();
+  }
+  validateRegistrationFatherName(text: string | null): void {
+    this._fatherName = checkRegistrationFatherName(text);
+    this.notifyListeners();
+  }
+  validateRegistrationDocNumber(text: string | null): void {
+    this._docNumber = checkRegistrationDocNumber(text);
+    this.notifyListeners();
+  }
+  validateRegistrationSubjectNumber(text: string | null): void {
+    this._subjectNumber = checkRegistrationSubjectNumber(text);
+    this.notifyListeners();
+  }
+  validateRegistrationPhoneNumber(text: string | null): void {
+    this._phoneNumber = checkRegistrationPhoneNumber(text);
+    this.notifyListeners();
+  }
+  validateRegistrationEmail(text: string | null): void {
+    this._email = checkRegistrationEmail(text);
+    this.notifyListeners();
+  }
+
+  get isValidAuthForm(): boolean {
+    return checkAuthForm(this);
+  }
+
+  get isValidSearchForm(): boolean {
+    return checkSearchForm(this);
+  }
+
+  /**
+   * Judges the registration form on submit. When it fails, every failing text
+   * field is validated afresh so its input shows the error, which announces:
+   * read it from a handler, never while rendering.
+   */
+  get isValidRegistrationForm(): boolean {
+    if (__DEV__) console.log('!!!!');
+    const { valid, invalidFields } = checkRegistrationForm(this);
+    for (const field of invalidFields) this[registrationValidatorNames[field]](null);
+    return valid;
   }
 
   // ---- signed-in flag ----

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { registerRootComponent } from 'expo';
@@ -51,7 +52,7 @@ describe('start-up', () => {
     const { main, hasStarted } = jest.requireActual<typeof import('../main')>('../main');
     const done = main();
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
-    const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as () => JSX.Element | null;
+    const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as () => ReactElement | null;
     setPlatformKindOverride('android');
     render(<Root />);
     expect(hasStarted()).toBe(false);

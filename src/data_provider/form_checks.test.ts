@@ -1,0 +1,70 @@
+import { FormProvider } from './form_provider';
+import { SearchAddressModelResult } from '../models/address/search_address_model';
+import { ClassifierShortResult } from '../models/registration/classifier_short';
+
+describe('FormProvider form checks', () => {
+  it('a fresh form cannot be sent', () => {
+    const p = new FormProvider();
+    expect(p.isValidAuthForm).toBe(false);
+    expect(p.isValidSearchForm).toBe(false);
+  });
+
+  it('validators store their result and announce', () => {
+    const p = new FormProvider();
+    const listener = jest.fn();
+    p.addListener(listener);
+    p.validateLogin('demo@example.com');
+    p.validatePassword('hiL8comet');
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(p.login.value).toBe('demo@example.com');
+    expect(p.isValidAuthForm).toBe(true);
+    p.validatePassword('short');
+    expect(p.password.error).toBe('Введите пароль (образец: hiL8comet)');
+    expect(p.isValidAuthForm).toBe(false);
+  });
+
+  it('the search form follows the chosen kind', () => {
+    const p = new FormProvider();
+    p.validateCadNum('123456789012345678');
+    expect(p.isValidSearchForm).toBe(false); // no kind chosen yet
+    p.propType = 1;
+    expect(p.isValidSearchForm).toBe(true);
+    p.propType = 0;
+    expect(p.isValidSearchForm).toBe(false);
+    p.findObject = SearchAddressModelResult.fromJson({ id: 1, address: 'г. Брест', type: { code: 1 } });
+    p.addressLive = 'Брест';
+    expect(p.isValidSearchForm).toBe(true);
+  });
+
+  it('a failed registration check marks every failing text field, in order', () => {
+    const p = new FormProvider();
+    const errors: string[] = [];
+    p.addListener(() => errors.push(''));
+    p.validateRegistrationName('Иван');
+    p.validateRegistrationSurname('Петров');
+    errors.length = 0;
+    expect(p.isValidRegistrationForm).toBe(false);
+    expect(p.name.error).toBeNull();
+    expect(p.docNumber.error).toBe('Введите номер документа');
+    expect(p.email.error).toBe('Введите e-mail');
+    expect(p.subjectNumber.error).toBe('Введите идентификационный номер');
+    expect(p.phoneNumber.error).toBe('Введите телефон');
+    expect(errors).toHaveLength(4);
+  });
+
+  it('the registration check passes once every field, both choices and both boxes are set', () => {
+    const p = new FormProvider();
+    p.validateRegistrationName('Иван');
+    p.validateRegistrationSurname('Петров');
+    p.validateRegistrationDocNumber('MP1234567');
+    p.validateRegistrationEmail('ivan@example.by');
+    p.validateRegistrationSubjectNumber('3120588A001PB1');
+    p.validateRegistrationPhoneNumber('+375 29 123-45-67');
+    expect(p.isValidRegistrationForm).toBe(false);
+    p.typeSubject = ClassifierShortResult.fromJson({ code: 1, name: 'Физическое лицо' });
+    p.typeDoc = ClassifierShortResult.fromJson({ code: 2, name: 'Паспорт' });
+    p.agreeLicenseDocCheck = true;
+    p.agreePublicDocCheck = true;
+    expect(p.isValidRegistrationForm).toBe(true);
+  });
+});
