@@ -161,6 +161,7 @@ export function LoadingButton({
         testID={testID}
       >
         <Animated.View
+          testID={`${testID}-body`}
           style={[styles.body, { width: animatedWidth, height, borderRadius: height / 2, backgroundColor: fill }]}
         >
           {look === 'idle' ? (
