@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { InfoSearchAddressDialog } from '../widgets/custom_dialog';
 import type { RouteArgs } from './navigation_service';
 
 /** What a route builder receives: the route, with the integer argument it was pushed with. */
@@ -36,7 +37,7 @@ export class MainNavigation {
     r.set('/about', NavigationErrorPage);
     r.set('/settings', NavigationErrorPage);
     r.set('/custom_dialog', NavigationErrorPage);
-    r.set('/search_address_info', NavigationErrorPage);
+    r.set('/search_address_info', InfoSearchAddressDialog);
     r.set('/object_list_view', NavigationErrorPage);
     r.set('/object_detail_info', NavigationErrorPage);
     r.set('/orders_list_view', NavigationErrorPage);
