@@ -1,0 +1,113 @@
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { ARTIFACTS_DIR } from './preview';
+
+/** Session keys of the secure store; the browser variant keeps them in web storage. */
+export const SESSION_KEYS = ['session_token', 'session_id', 'session_name', 'session_status'] as const;
+export type SessionKey = (typeof SESSION_KEYS)[number];
+
+export const COLOURS = {
+  mainBlue: 'rgb(55, 106, 237)',
+  redAccent: 'rgb(255, 82, 82)',
+  grey: 'rgb(158, 158, 158)',
+} as const;
+
+/** Retries `check` (which throws while its condition does not hold) until it passes or time runs out. */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000, stepMs = 100): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, stepMs));
+    }
+  }
+}
+
+/** Waits for the navigator and returns the route names on the stack, bottom first. */
+export async function history(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__nav?.ready() === true, undefined, { timeout: 20_000 });
+  return page.evaluate(() => window.__nav?.history() ?? []);
+}
+
+export async function expectHistory(page: Page, expected: readonly string[], timeoutMs = 10_000): Promise<void> {
+  await eventually(async () => expect(await history(page)).toEqual(expected), timeoutMs);
+}
+
+/** Opens a route by name as the app's own code would (push), unknown names included. */
+export async function pushRoute(page: Page, name: string): Promise<void> {
+  await history(page);
+  await page.evaluate((n) => window.__nav?.push(n), name);
+}
+
+export async function pushAndClearRoute(page: Page, name: string): Promise<void> {
+  await history(page);
+  await page.evaluate((n) => window.__nav?.pushAndClear(n), name);
+}
+
+/** The session values the app stored, wherever in web storage the browser store keeps them. */
+export async function storedSession(page: Page): Promise<Partial<Record<SessionKey, string>>> {
+  return page.evaluate((keys) => {
+    const found: Record<string, string> = {};
+    for (const storage of [window.sessionStorage, window.localStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        if (k === null) continue;
+        const key = keys.find((s) => k === s || k.endsWith(`.${s}`) || k.endsWith(`:${s}`));
+        const value = storage.getItem(k);
+        if (key && value !== null) found[key] = value;
+      }
+    }
+    return found;
+  }, SESSION_KEYS as unknown as string[]);
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function textInput(page: Page, label: string): Locator {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+export function text(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true });
+}
+
+/** Background colours of an element and everything inside it, as the browser computed them. */
+export function fills(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const all = [el, ...Array.from(el.querySelectorAll('*'))];
+    return all.map((e) => getComputedStyle(e).backgroundColor).filter((c) => c !== 'rgba(0, 0, 0, 0)');
+  });
+}
+
+/** The sign-in screen as the welcome timer leaves it: alone on the stack, its inputs ready. */
+export async function reachSignIn(page: Page): Promise<void> {
+  await expectHistory(page, ['auth'], 15_000);
+  await textInput(page, 'Логин').waitFor();
+}
+
+export async function fillSignIn(page: Page, login: string, password: string): Promise<void> {
+  await textInput(page, 'Логин').fill(login);
+  await textInput(page, 'Пароль').fill(password);
+}
+
+export async function pressSignIn(page: Page): Promise<void> {
+  const signIn = button(page, 'Войти');
+  await eventually(async () => expect(await signIn.isEnabled()).toBe(true));
+  await signIn.click();
+}
+
+/** Saves the screen under e2e/artifacts/ (git-ignored) for a person to look at after the run. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
+}
+
+/** Whether a scrolling element stands at its very end. */
+export function scrolledToEnd(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2);
+}

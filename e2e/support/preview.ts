@@ -1,0 +1,124 @@
+import { accessSync, constants, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { exportWeb, projectRoot } from '../../preview/export_web.cjs';
+import { freePort, startService, type RunningService } from './service';
+
+/**
+ * The bundle is built once for this stand-in origin and copied per test file with
+ * the real origin written in, so every file gets its own service on its own free
+ * port while the export stays cached between runs.
+ */
+const BUILD_ORIGIN = 'http://127.0.0.1:65535';
+const BUILD_DIR = join(projectRoot, 'dist-e2e');
+export const ARTIFACTS_DIR = join(projectRoot, 'e2e', 'artifacts');
+
+/** The phone the preview shows: the frame's size, so the app fills the window edge to edge. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's chromium on PATH, or whatever CHROMIUM_PATH names. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here; keep looking.
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+function copyWithOrigin(from: string, to: string, origin: string): void {
+  cpSync(from, to, { recursive: true });
+  const rewrite = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, entry.name);
+      if (entry.isDirectory()) rewrite(p);
+      else if (/\.(js|html)$/.test(entry.name)) {
+        const text = readFileSync(p, 'utf8');
+        if (text.includes(BUILD_ORIGIN)) writeFileSync(p, text.split(BUILD_ORIGIN).join(origin));
+      }
+    }
+  };
+  rewrite(to);
+}
+
+export interface Preview {
+  readonly origin: string;
+  readonly service: RunningService;
+  readonly browser: Browser;
+  /** A fresh browser context (empty session storage) on the app's first page. */
+  open(query?: string): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+/** Exports the app (cached), starts a fresh seeded service serving it, and launches Chromium. */
+export async function startPreview(): Promise<Preview> {
+  await exportWeb({ outDir: BUILD_DIR, origin: BUILD_ORIGIN });
+  const scratch = mkdtempSync(join(tmpdir(), 'moinev-e2e-'));
+  const staticDir = join(scratch, 'web');
+  const dataDir = join(scratch, 'data');
+  mkdirSync(dataDir);
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  copyWithOrigin(BUILD_DIR, staticDir, origin);
+
+  let service: RunningService | null = null;
+  let browser: Browser | null = null;
+  const contexts = new Set<BrowserContext>();
+  const stop = async (): Promise<void> => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
+    await service?.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  };
+  try {
+    service = await startService({ staticDir, dataDir, port });
+    browser = await launchChromium();
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  const runningService = service;
+  const runningBrowser = browser;
+
+  return {
+    origin,
+    service: runningService,
+    browser: runningBrowser,
+    async open(query = '') {
+      const context = await runningBrowser.newContext({ viewport: PHONE_VIEWPORT, locale: 'ru-RU' });
+      contexts.add(context);
+      context.on('close', () => contexts.delete(context));
+      const page = await context.newPage();
+      await page.goto(`${origin}/${query}`);
+      return page;
+    },
+    stop,
+  };
+}
