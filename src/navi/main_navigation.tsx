@@ -1,7 +1,16 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AboutWidget } from '../widgets/about_widget';
+import { ProfileWidget } from '../widgets/authorized/tabs/profile_widget';
 import { InfoSearchAddressDialog } from '../widgets/custom_dialog';
+import { AuthWidget } from '../widgets/guest/auth_widget';
+import { GuestWidget } from '../widgets/guest/guest_widget';
+import { InfoWidget } from '../widgets/guest/info_widget';
+import { LicenseDocumentWidget } from '../widgets/guest/license_document_widget';
+import { PublicDocumentWidget } from '../widgets/guest/public_document_widget';
+import { SettingsWidget } from '../widgets/settings_widget';
+import { WelcomeWidget } from '../widgets/welcome_widget';
 import type { RouteArgs } from './navigation_service';
 
 /** What a route builder receives: the route, with the integer argument it was pushed with. */
@@ -26,31 +35,31 @@ export class MainNavigation {
 
   constructor() {
     const r = new Map<string, RouteBuilder>();
-    r.set('/', NavigationErrorPage);
-    r.set('auth', NavigationErrorPage);
+    r.set('/', WelcomeWidget);
+    r.set('auth', AuthWidget);
     r.set('/registration', NavigationErrorPage);
     r.set('/restore_pass', NavigationErrorPage);
     r.set('/change_pass', NavigationErrorPage);
-    r.set('/guest', NavigationErrorPage);
-    r.set('/profile', NavigationErrorPage);
+    r.set('/guest', GuestWidget);
+    r.set('/profile', ProfileWidget);
     r.set('/search_tab', NavigationErrorPage);
-    r.set('/about', NavigationErrorPage);
-    r.set('/settings', NavigationErrorPage);
+    r.set('/about', AboutWidget);
+    r.set('/settings', SettingsWidget);
     r.set('/custom_dialog', NavigationErrorPage);
     r.set('/search_address_info', InfoSearchAddressDialog);
     r.set('/object_list_view', NavigationErrorPage);
     r.set('/object_detail_info', NavigationErrorPage);
     r.set('/orders_list_view', NavigationErrorPage);
     r.set('/pay_order_info', NavigationErrorPage);
-    r.set('/info', NavigationErrorPage);
+    r.set('/info', InfoWidget);
     r.set('/order_detail_info', NavigationErrorPage);
     r.set('/archive', NavigationErrorPage);
     r.set('/registration_info', NavigationErrorPage);
     r.set('/pay_info', NavigationErrorPage);
     r.set('/info_pass_rules', NavigationErrorPage);
-    r.set('/public_doc', NavigationErrorPage);
-    r.set('/guest_license_doc', NavigationErrorPage);
-    r.set('/license_doc', NavigationErrorPage);
+    r.set('/public_doc', PublicDocumentWidget);
+    r.set('/guest_license_doc', () => <LicenseDocumentWidget isStandalonePage={false} />);
+    r.set('/license_doc', () => <LicenseDocumentWidget isStandalonePage />);
     this.routes = r;
   }
 

@@ -52,7 +52,7 @@ function textForm(value: JsonValue | undefined): string | null {
   return null;
 }
 
-function required<T>(answer: JsonObject, key: string, check: (v: JsonValue | undefined) => v is T): T {
+function required<T extends JsonValue>(answer: JsonObject, key: string, check: (v: JsonValue | undefined) => v is T): T {
   const value = Object.prototype.hasOwnProperty.call(answer, key) ? answer[key] : undefined;
   if (!check(value)) throw new SignInAnswerError(`sign-in answer: "${key}" missing or of another type`);
   return value;

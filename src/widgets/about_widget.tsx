@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppButtonStyle } from '../theme/button_style';
+import { AppColors } from '../theme/colors';
+import { AppTextStyle } from '../theme/text_style';
+import { Launcher, urlToInfoPageOnRuvo } from '../utils/launcher';
+import { MailIcon, ShareIcon } from './account_icons';
+import { IconCaptionButton } from './icon_caption_button';
+import { BaseAppBar } from './navi_bars/base_app_bar';
+import { BottomNaviBarWidget } from './navi_bars/bottom_navi_bar_widget';
+
+/** The about screen of "/about": support e-mail, sharing the app and the information page. */
+export function AboutWidget() {
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="О приложении" />
+      <View style={styles.area}>
+        <IconCaptionButton
+          look={AppButtonStyle.forwardButtonWhiteStyle}
+          caption="Техподдержка"
+          textStyle={AppTextStyle.textButtonBlueStyle}
+          icon={<MailIcon color={AppColors.mainBlue} />}
+          onPress={() => void Launcher.launchEmail(Launcher.preparedURI())}
+        />
+        <IconCaptionButton
+          look={AppButtonStyle.forwardButtonWhiteStyle}
+          caption="Поделиться приложением"
+          textStyle={AppTextStyle.textButtonBlueStyle}
+          icon={<ShareIcon color={AppColors.mainBlue} />}
+          onPress={() => void Launcher.shareApp()}
+          style={styles.button}
+        />
+        <IconCaptionButton
+          look={AppButtonStyle.forwardButtonWhiteStyle}
+          caption="Информация"
+          textStyle={AppTextStyle.textButtonBlueStyle}
+          onPress={() => void Launcher.launchInBrowser(urlToInfoPageOnRuvo)}
+          style={styles.button}
+        />
+      </View>
+      <View style={styles.bottomBar}>
+        <BottomNaviBarWidget />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.mainBlue },
+  area: { flex: 1, marginHorizontal: 15, justifyContent: 'center', alignItems: 'center' },
+  button: { marginTop: 15 },
+  bottomBar: { marginBottom: 15 },
+});

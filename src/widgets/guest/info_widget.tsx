@@ -1,0 +1,36 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../theme/colors';
+import { BaseAppBar } from '../navi_bars/base_app_bar';
+import { privacyPolicyParagraphs, privacyPolicyTitle } from './texts/privacy_policy';
+
+/** The information screen of "/info": the privacy policy. */
+export function InfoWidget() {
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Информация" />
+      <PolicyView />
+    </View>
+  );
+}
+
+function PolicyView() {
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <Text style={styles.text}>{privacyPolicyTitle}</Text>
+      {privacyPolicyParagraphs.map((p) => (
+        <Text key={p.slice(0, 3)} style={[styles.text, styles.gap]}>
+          {p}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  scroll: { flex: 1 },
+  content: { padding: 8 },
+  text: { color: AppColors.black, fontSize: 16 },
+  gap: { marginTop: 5 },
+});

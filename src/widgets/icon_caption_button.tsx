@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { AppButtonLook } from '../theme/button_style';
+import { AppButton } from './helpers/app_button';
+
+export interface IconCaptionButtonProps {
+  look: AppButtonLook;
+  caption: string;
+  textStyle: StyleProp<TextStyle>;
+  /** Drawn before the caption. */
+  icon?: ReactNode;
+  /** Drawn after the caption (the settings switch). */
+  trailing?: ReactNode;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A shared-look button with an icon before its caption; labelled by the caption for screen readers. */
+export function IconCaptionButton({ look, caption, textStyle, icon, trailing, onPress, style }: IconCaptionButtonProps) {
+  return (
+    <AppButton look={look} accessibilityLabel={caption} onPress={onPress} style={style}>
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <Text style={[{ color: look.foreground }, textStyle, look.label]}>{caption}</Text>
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+    </AppButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { marginRight: 8 },
+  trailing: { marginLeft: 12 },
+});

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import background from '../../assets/images/loading_page_background.png';
+import Logo from '../../assets/images/loading_page_logo_hor.svg';
+import { FormProvider } from '../data_provider/form_provider';
+import { AppFonts } from '../fonts/app_fonts';
+import { NavigationService } from '../navi/navigation_service';
+import { AppColors } from '../theme/colors';
+
+/** How long the app's name stands before the first real screen. */
+export const WELCOME_DELAY_MS = 2000;
+
+/** The splash screen of "/": the app's name, then the profile or sign-in with the welcome screen gone. */
+export function WelcomeWidget() {
+  useEffect(() => {
+    // Start-up awaited a session check, so the flag read here is already the stored session's.
+    const timer = setTimeout(() => {
+      NavigationService.pushAndClear(FormProvider.isAuth ? '/profile' : 'auth');
+    }, WELCOME_DELAY_MS);
+    // The screen only goes away through this timer; clearing guards a screen unmounted early.
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} accessible={false} />
+      <View style={styles.logo}>
+        <Logo width={170} height={70} accessibilityLabel="Мой Нэв" />
+      </View>
+      <View style={styles.center}>
+        <View>
+          <Text style={styles.first}>Мoй</Text>
+          <Text style={styles.second}>Нэв</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  logo: { position: 'absolute', left: 20, top: 20, width: 170, height: 70 },
+  center: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  first: { fontFamily: AppFonts.rubik, fontSize: 60, color: AppColors.black },
+  second: { fontFamily: AppFonts.rubik, fontSize: 40, color: AppColors.mainBlue, marginTop: -10 },
+});
