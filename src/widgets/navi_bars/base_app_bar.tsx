@@ -65,7 +65,7 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
   const signedIn = FormProvider.isAuth;
 
   return (
-    <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]} accessibilityRole="header">
+    <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
       <LinearGradient
         colors={[AppColors.white, AppColors.mainBlue, AppColors.mainBlue]}
         locations={[0, 0.5, 1]}
@@ -88,7 +88,7 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
         ) : null}
       </View>
       <View style={styles.titleBox}>
-        <Text style={AppTextStyle.mainTextAppBarStyle} numberOfLines={1}>
+        <Text style={AppTextStyle.mainTextAppBarStyle} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
       </View>
