@@ -43,9 +43,21 @@ const networkFailureMessages: readonly string[] = [
   'Load failed',
 ];
 
+/**
+ * True for anything that carries a text `message`. Errors raised by the platform's own fetch
+ * may come from another realm (Node's fetch under a test sandbox), where `instanceof Error` fails.
+ */
+export function isErrorLike(value: unknown): value is { message: string; stack?: string } {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
+}
+
 /** True for a rejection of `fetch` that means the network, not the request, failed. */
 export function isNetworkFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) {
+  if (!isErrorLike(error)) {
     return false;
   }
   return networkFailureMessages.includes(error.message) || error.message.startsWith('fetch failed: ');

@@ -1,7 +1,7 @@
 import { serviceHost } from '../constants';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { Errors } from '../errors/errors';
-import { isNetworkFailure, SocketException, StateError } from '../errors/failures';
+import { isErrorLike, isNetworkFailure, SocketException, StateError } from '../errors/failures';
 import { HttpClientException } from '../errors/http_client_exception';
 import { hostLookup as platformHostLookup } from '../platform/host_lookup';
 import type { HostLookup } from '../platform/types';
@@ -163,11 +163,11 @@ function encodeForm(body: HttpBody): string {
  * refused), keeping the failure's type so the conversion still recognises it.
  */
 function scrubToken(failure: unknown, token: string | null): unknown {
-  if (token === null || token === '' || !(failure instanceof Error) || !failure.message.includes(token)) {
+  if (token === null || token === '' || !isErrorLike(failure) || !failure.message.includes(token)) {
     return failure;
   }
   failure.message = failure.message.split(token).join('***');
-  if (failure.stack !== undefined) {
+  if (typeof failure.stack === 'string') {
     failure.stack = failure.stack.split(token).join('***');
   }
   return failure;
@@ -299,14 +299,16 @@ export class BaseHttpClient {
         cache: 'no-store',
       });
     } catch (failure) {
-      throw isNetworkFailure(failure) ? new SocketException(String((failure as Error).message), { cause: failure }) : failure;
+      throw isNetworkFailure(failure) && isErrorLike(failure)
+        ? new SocketException(failure.message, { cause: failure })
+        : failure;
     }
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await reply.arrayBuffer());
     } catch (failure) {
       // The connection broke while the body was arriving.
-      throw new SocketException(failure instanceof Error ? failure.message : String(failure), { cause: failure });
+      throw new SocketException(isErrorLike(failure) ? failure.message : String(failure), { cause: failure });
     }
     const replyHeaders: Record<string, string> = {};
     reply.headers.forEach((value, name) => {
