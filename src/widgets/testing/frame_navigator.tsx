@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationState, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -26,7 +26,8 @@ export const FRAME_ROUTES = [
   '/guest',
 ] as const;
 
-function FramePage({ route }: { route: { key: string; name: string } }) {
+function FramePage() {
+  const route = useRoute();
   const index = useNavigationState((s) => s.routes.findIndex((r) => r.key === route.key));
   return (
     <View testID={`page-${index}`}>
@@ -46,7 +47,7 @@ export async function renderFrame(
   options: { pages?: Record<string, ComponentType>; provider?: FormProvider } = {},
 ) {
   const provider = options.provider ?? new FormProvider();
-  const pages: Record<string, ComponentType<{ route: { key: string; name: string } }>> = {};
+  const pages: Record<string, ComponentType> = {};
   for (const name of FRAME_ROUTES) pages[name] = FramePage;
   Object.assign(pages, options.pages);
   const utils = render(
