@@ -1,0 +1,28 @@
+import type { KindCode } from '../lib/kinds';
+
+export type InventoryNumber = { code: number; letter: 'C' | 'U' | 'D'; number: number };
+export type CadastralNumber = { a: number; b: number; c: number };
+
+export type ObjectSpec = {
+  kind: KindCode;
+  inv?: InventoryNumber;
+  cad?: CadastralNumber;
+  area: string;
+  purpose: string;
+  extractAllowed: boolean;
+};
+
+/** A premises or parking place inside a building. */
+export type ChildEntry = { text: string; object: ObjectSpec };
+
+/** An address the live search finds, with its one object and, for buildings, what lies inside. */
+export type AddressEntry = { text: string; object: ObjectSpec; children: ChildEntry[] };
+
+export function fullNumber(spec: ObjectSpec): string {
+  if (spec.cad) {
+    const { a, b, c } = spec.cad;
+    return `${String(a).padStart(10, '0')}${String(b).padStart(2, '0')}${String(c).padStart(6, '0')}`;
+  }
+  if (spec.inv) return `${String(spec.inv.code).padStart(3, '0')}/${spec.inv.letter}-${spec.inv.number}`;
+  return '';
+}
