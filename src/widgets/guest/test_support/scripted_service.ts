@@ -1,0 +1,97 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { BaseHttpClient } from '../../../utils/http';
+
+/** One scripted answer: a status and a body, or a connection dropped before any answer. */
+export type ScriptedReply =
+  | { readonly status: number; readonly body: string; readonly contentType?: string }
+  | { readonly drop: true };
+
+export interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: string;
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 that answers each path with the reply a test
+ * scripted for it, and records what it was sent. The screens reach it through
+ * `apiBase`, which the tests point at `origin`.
+ */
+export class ScriptedService {
+  readonly requests: SeenRequest[] = [];
+  private readonly replies = new Map<string, ScriptedReply>();
+  private server: Server | null = null;
+  origin = '';
+
+  reply(path: string, reply: ScriptedReply): void {
+    this.replies.set(path, reply);
+  }
+
+  reset(): void {
+    this.replies.clear();
+    this.requests.length = 0;
+  }
+
+  async start(): Promise<void> {
+    useNodeFetch();
+    this.server = createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.origin = `http://127.0.0.1:${port}`;
+    scriptedOrigin.current = this.origin;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const path = (req.url ?? '/').split('?')[0];
+    this.requests.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+    const reply = this.replies.get(path) ?? { status: 404, body: '{"message":"not scripted"}' };
+    if ('drop' in reply) {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
+    res.end(reply.body);
+  }
+}
+
+/**
+ * The origin of the running scripted service, read by the `apiBase` getter that a
+ * test's `jest.mock('…/constants')` puts in place (see `mockApiBase`).
+ */
+export const scriptedOrigin = { current: 'http://127.0.0.1:9' };
+
+/** A constants module whose `apiBase` follows the scripted service. Use inside a `jest.mock` factory. */
+export function mockApiBase<T extends object>(actual: T): T & { apiBase: string } {
+  return Object.defineProperties(
+    { __esModule: true, ...actual },
+    { apiBase: { enumerable: true, get: () => `${scriptedOrigin.current}/ms_nev/api` } },
+  ) as T & { apiBase: string };
+}
+
+/**
+ * Puts Node's fetch back as the global one. The app environment keeps it aside as
+ * `__nodeFetch`, but importing the app's modules can swap the preset's stand-in back
+ * in, and that stand-in never reaches a socket. Call it once the modules are loaded.
+ */
+export function useNodeFetch(): void {
+  const nodeFetch = (globalThis as { __nodeFetch?: { fetch?: typeof fetch } }).__nodeFetch?.fetch;
+  if (nodeFetch !== undefined && globalThis.fetch !== nodeFetch) globalThis.fetch = nodeFetch;
+}
+
+/** The connectivity check answers as given, without a name lookup. */
+export function setOnline(online: boolean): void {
+  BaseHttpClient.setHostLookup({ lookup: async () => ({ kind: 'connection', reachable: online }) });
+}
