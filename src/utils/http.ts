@@ -293,10 +293,9 @@ export class BaseHttpClient {
         // Pairs keep the order and spelling of the names on the wire.
         headers: Object.entries(headers),
         body,
-        // The service identifies the user by the bearer token alone; cookies and cached
-        // answers would only let an earlier session's data through.
+        // The service identifies the user by the bearer token alone; a cookie left by an
+        // earlier session must not speak for the next one.
         credentials: 'omit',
-        cache: 'no-store',
       });
     } catch (failure) {
       throw isNetworkFailure(failure) && isErrorLike(failure)
