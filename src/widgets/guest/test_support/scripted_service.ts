@@ -36,7 +36,7 @@ export class ScriptedService {
   }
 
   async start(): Promise<void> {
-    useNodeFetch();
+    restoreNodeFetch();
     this.server = createServer((req, res) => void this.handle(req, res));
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
@@ -86,7 +86,7 @@ export function mockApiBase<T extends object>(actual: T): T & { apiBase: string 
  * `__nodeFetch`, but importing the app's modules can swap the preset's stand-in back
  * in, and that stand-in never reaches a socket. Call it once the modules are loaded.
  */
-export function useNodeFetch(): void {
+export function restoreNodeFetch(): void {
   const nodeFetch = (globalThis as { __nodeFetch?: { fetch?: typeof fetch } }).__nodeFetch?.fetch;
   if (nodeFetch !== undefined && globalThis.fetch !== nodeFetch) globalThis.fetch = nodeFetch;
 }
