@@ -74,11 +74,11 @@ export class ScriptedService {
 export const scriptedOrigin = { current: 'http://127.0.0.1:9' };
 
 /** A constants module whose `apiBase` follows the scripted service. Use inside a `jest.mock` factory. */
-export function mockApiBase<T extends object>(actual: T): T & { apiBase: string } {
+export function mockApiBase(actual: object): object {
   return Object.defineProperties(
     { __esModule: true, ...actual },
     { apiBase: { enumerable: true, get: () => `${scriptedOrigin.current}/ms_nev/api` } },
-  ) as T & { apiBase: string };
+  );
 }
 
 /**
