@@ -15,9 +15,10 @@ const nodeFetch = {
   TextEncoder: globalThis.TextEncoder,
 };
 
+// Jest runs the setup files before setup(), so the global must exist from the constructor on.
 class AppTestEnvironment extends RNEnv {
-  async setup() {
-    await super.setup();
+  constructor(config, context) {
+    super(config, context);
     this.global.__nodeFetch = nodeFetch;
   }
 }
