@@ -44,13 +44,6 @@ let reply: (path: string) => Reply = () => ({});
 let server: http.Server;
 let base = '';
 
-// The app environment keeps Node's fetch aside as __nodeFetch; make sure it is the one in use,
-// since the preset's stand-in never reaches a socket.
-const nodeFetch = (globalThis as { __nodeFetch?: { fetch?: typeof fetch } }).__nodeFetch?.fetch;
-if (nodeFetch !== undefined && globalThis.fetch !== nodeFetch) {
-  globalThis.fetch = nodeFetch;
-}
-
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
