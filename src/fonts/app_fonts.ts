@@ -3,6 +3,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { loadAsync, useFonts } from 'expo-font';
+import { Platform } from 'react-native';
 
 /**
  * Family names under which the bundled typefaces are registered. Each weight is a
@@ -15,6 +16,17 @@ export const AppFonts = {
   inter700: 'Inter_700Bold',
   rubik: 'Rubik_400Regular',
 } as const;
+
+// Browsers fall back to a serif face for an unknown family; a sans-serif stack keeps the look close.
+const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+
+/**
+ * The `fontFamily` value for a bundled family: the family alone on the devices (a list is not
+ * understood there), followed by sans-serif fallbacks in the browser.
+ */
+export function fontFamilyOf(family: string): string {
+  return Platform.OS === 'web' ? `${family}, ${WEB_FALLBACK}` : family;
+}
 
 // Per-weight imports on purpose: the package root pulls every weight and style into the bundle.
 const fontMap = {

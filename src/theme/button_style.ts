@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { AppFonts } from '../fonts/app_fonts';
+import { AppFonts, fontFamilyOf } from '../fonts/app_fonts';
 import { AppColors, isOpaqueWhite } from './colors';
 
 /** What a button style fixes: its box, and the colour its caption and icons take by default. */
@@ -46,7 +46,7 @@ const link = lazy<AppButtonLook>(() =>
     label: Object.freeze<TextStyle>({
       color: AppColors.mainBlue,
       fontSize: 16,
-      fontFamily: AppFonts.inter600,
+      fontFamily: fontFamilyOf(AppFonts.inter600),
       textDecorationLine: 'underline',
     }),
   }),

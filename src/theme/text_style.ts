@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { AppFonts } from '../fonts/app_fonts';
+import { AppFonts, fontFamilyOf } from '../fonts/app_fonts';
 import { AppColors } from './colors';
 
 type ColorTextStyle = (color: string) => TextStyle;
@@ -25,7 +25,7 @@ function perColor(build: (color: string) => TextStyle): ColorTextStyle {
 }
 
 const inter = (fontFamily: string, fontSize: number, extra: TextStyle = {}): TextStyle =>
-  Object.freeze({ fontFamily, fontSize, ...extra });
+  Object.freeze({ fontFamily: fontFamilyOf(fontFamily), fontSize, ...extra });
 
 const mainTextAppBar = lazy(() => inter(AppFonts.inter400, 24, { fontStyle: 'normal', color: AppColors.white }));
 const mainTitleText = lazy(() => inter(AppFonts.inter400, 30, { fontStyle: 'normal', color: AppColors.black }));

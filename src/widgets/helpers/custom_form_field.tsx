@@ -1,5 +1,6 @@
 import { useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { TextController } from '../../data_provider/text_controller';
+import { AppFonts, fontFamilyOf } from '../../fonts/app_fonts';
 import { applyFormatters, type TextInputFormatter, type TextSelection } from '../../masks/mask';
 import { AppColors } from '../../theme/colors';
 import type { InputDecoration } from '../../utils/decorators';
@@ -162,9 +164,15 @@ function clampSelection(s: TextSelection, length: number): TextSelection {
 const styles = StyleSheet.create({
   outer: { padding: 8 },
   box: { borderBottomColor: AppColors.grey },
-  label: { fontSize: 12, color: AppColors.grey, minHeight: 16 },
+  label: { fontFamily: fontFamilyOf(AppFonts.inter400), fontSize: 12, color: AppColors.grey, minHeight: 16 },
   hidden: { opacity: 0 },
-  input: { fontSize: 16, color: AppColors.black },
-  error: { marginTop: 6, fontSize: 12, color: ERROR_COLOR },
+  input: {
+    fontFamily: fontFamilyOf(AppFonts.inter400),
+    fontSize: 16,
+    color: AppColors.black,
+    // The underline shows focus; the browser's own focus ring would draw a box around it.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  error: { fontFamily: fontFamilyOf(AppFonts.inter400), marginTop: 6, fontSize: 12, color: ERROR_COLOR },
   disabled: { opacity: 0.6 },
 });
