@@ -110,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1 } });
 
     let fallback: NotFoundFallback | undefined;
-    if (options.staticDir) fallback = await registerStaticFiles(app, options.staticDir);
+    if (options.staticDir) fallback = registerStaticFiles(app, options.staticDir);
     registerErrorHandling(app, log, fallback);
 
     registerHealthRoute(app);

@@ -1,0 +1,96 @@
+import { parseArgs, UsageError } from '../src/config';
+import { sniffImage } from '../src/lib/images';
+import { parseRange, type RangeResult } from '../src/lib/range';
+import { foldText, prefixQuery, searchWords } from '../src/lib/text';
+import { generateDirectory } from '../src/seed/directory';
+import { fullNumber } from '../src/seed/types';
+import { PNG_BYTES } from './helpers';
+
+describe('search text folding', () => {
+  it.each<[string, string[]]>([
+    ['Могилёв, ул. Зелёная', ['могилев', 'ул', 'зеленая']],
+    ['БРЕСТ  ленина 5А', ['брест', 'ленина', '5а']],
+    ['"; DROP TABLE addresses; --', ['drop', 'table', 'addresses']],
+    ['* OR NEAR(a b) ^', ['or', 'near', 'a', 'b']],
+  ])('%j gives the words %j', (text, words) => {
+    expect(searchWords(text)).toEqual(words);
+  });
+
+  it('quotes every word as a prefix term', () => {
+    expect(prefixQuery(['брест', 'ленина', '5'])).toBe('"брест"* "ленина"* "5"*');
+    expect(foldText('Ёлка')).toBe('елка');
+  });
+});
+
+describe('byte ranges', () => {
+  it.each<[string | undefined, number, RangeResult]>([
+    [undefined, 100, { kind: 'full' }],
+    ['bytes=0-9', 100, { kind: 'partial', start: 0, end: 9 }],
+    ['bytes=90-', 100, { kind: 'partial', start: 90, end: 99 }],
+    ['bytes=-10', 100, { kind: 'partial', start: 90, end: 99 }],
+    ['bytes=50-500', 100, { kind: 'partial', start: 50, end: 99 }],
+    ['bytes=100-', 100, { kind: 'unsatisfiable' }],
+    ['bytes=-0', 100, { kind: 'unsatisfiable' }],
+    ['bytes=9-3', 100, { kind: 'full' }],
+    ['bytes=0-1,5-6', 100, { kind: 'full' }],
+    ['items=0-5', 100, { kind: 'full' }],
+  ])('%j of %d bytes is %j', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected);
+  });
+});
+
+describe('image sniffing', () => {
+  it.each<[string, string | null, Buffer]>([
+    ['png', 'image/png', PNG_BYTES],
+    ['jpeg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])],
+    ['webp', 'image/webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1')],
+    ['heic', 'image/heic', Buffer.from('\0\0\0\x18ftypheic\0\0\0\0', 'latin1')],
+    ['pdf', null, Buffer.from('%PDF-1.7\n', 'latin1')],
+    ['text', null, Buffer.from('hello, world', 'utf8')],
+    ['empty', null, Buffer.alloc(0)],
+  ])('%s is recognised as %s', (_name, mime, bytes) => {
+    expect(sniffImage(bytes)?.mime ?? null).toBe(mime);
+  });
+});
+
+describe('command line', () => {
+  it('reads flags and the pay command', () => {
+    const { flags, command } = parseArgs(['--port', '0', '--host=0.0.0.0', '--data', '/tmp/x', '--reset', '--scale', '500', '--static', 'dist', '--dev', '--faults']);
+    expect(flags).toEqual({ port: 0, host: '0.0.0.0', dataDir: '/tmp/x', reset: true, staticDir: 'dist', dev: true, faults: true, scale: 500 });
+    expect(command).toEqual({ kind: 'serve' });
+    expect(parseArgs(['--data', 'd', 'pay', '101700000001']).command).toEqual({ kind: 'pay', erip: '101700000001' });
+  });
+
+  it.each<[string[]]>([[['--port', 'abc']], [['--port', '70000']], [['--bogus']], [['pay']], [['pay', 'x1']], [['dance']], [['--data']]])(
+    '%j is refused',
+    (argv) => {
+      expect(() => parseArgs(argv)).toThrow(UsageError);
+    },
+  );
+});
+
+describe('generated directory', () => {
+  it('is the same beginning at any size and has exactly the requested number of addresses', () => {
+    const small = [...generateDirectory(400)];
+    const large = [...generateDirectory(3000)];
+    expect(small).toHaveLength(400);
+    expect(large).toHaveLength(3000);
+    expect(large.slice(0, 400)).toEqual(small);
+  });
+
+  it('gives every object a distinct register number of the right form', () => {
+    const numbers = new Set<string>();
+    const malformed: string[] = [];
+    let count = 0;
+    for (const entry of generateDirectory(5000)) {
+      for (const spec of [entry.object, ...entry.children.map((c) => c.object)]) {
+        const num = fullNumber(spec);
+        if (!(spec.kind === 3 ? /^\d{18}$/ : /^\d{3}\/[CUD]-\d+$/).test(num)) malformed.push(num);
+        numbers.add(num);
+        count += 1;
+      }
+    }
+    expect(malformed).toEqual([]);
+    expect(numbers.size).toBe(count);
+  });
+});
