@@ -62,6 +62,14 @@ describe('sign-out', () => {
     expect(topPage().queryByLabelText('Выход пользователя')).toBeNull();
   });
 
+  it('appears on the next screen when sign-in stored a session the flag has not caught up with', async () => {
+    await renderFrame(['auth']);
+    await new SessionDataProvider().setSessionId('7');
+    expect(topPage().queryByLabelText('Выход пользователя')).toBeNull();
+    await settle(() => NavigationService.pushAndClear('/profile'));
+    expect(topPage().getByRole('button', { name: 'Выход пользователя' })).toBeOnTheScreen();
+  });
+
   it('wipes every session value, reads as signed out and leaves sign-in alone on the stack', async () => {
     await signIn();
     await renderFrame(['/search_tab', '/object_detail_info', '/profile']);

@@ -10,6 +10,7 @@ import { AppColors } from '../../theme/colors';
 import { AppTextStyle } from '../../theme/text_style';
 import { BackArrowIcon, SignOutIcon } from '../helpers/icons';
 import { useRouteHistory } from './route_history';
+import { useSignedIn } from './signed_in';
 
 /** Height of the bar below the status bar, as a standard toolbar. */
 export const APP_BAR_HEIGHT = 56;
@@ -61,8 +62,7 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
   const history = given ?? observed;
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
-  // Read at every rebuild; reading also starts a fresh check of the stored session.
-  const signedIn = FormProvider.isAuth;
+  const signedIn = useSignedIn();
 
   return (
     <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>

@@ -5,6 +5,7 @@ import { NavigationService } from '../../navi/navigation_service';
 import { AppColors } from '../../theme/colors';
 import { AccountIcon, SearchIcon } from '../helpers/icons';
 import { useRouteHistory } from './route_history';
+import { useSignedIn } from './signed_in';
 
 const BUTTON = 40;
 
@@ -16,8 +17,8 @@ export function isProfilePage(history: readonly string[] = NavigationService.his
 /** The two-button bar near the bottom of the main screens: profile and search. */
 export function BottomNaviBarWidget() {
   const history = useRouteHistory();
-  const onProfile = isProfilePage(history);
-  const profileIdle = !FormProvider.isAuth || onProfile;
+  const signedIn = useSignedIn();
+  const profileIdle = !signedIn || isProfilePage(history);
 
   const openProfile = () => {
     // Reading the flag starts a re-evaluation; this press acts on the value already known.
