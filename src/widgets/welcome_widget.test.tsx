@@ -1,0 +1,52 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { FormProvider } from '../data_provider/form_provider';
+import { SessionDataProvider } from '../data_provider/session_data_provider';
+import { renderApp, stack } from '../testing/render_app';
+import { BaseHttpClient } from '../utils/http';
+import { MemoryStore } from './guest/test_support/memory_store';
+import { setOnline } from './guest/test_support/scripted_service';
+import { WELCOME_DELAY_MS } from './welcome_widget';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The profile opened at the end loads at once; keep it off the network.
+  setOnline(false);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  BaseHttpClient.setHostLookup(null);
+});
+
+describe('welcome screen', () => {
+  it('shows the name with a Latin o in "Мoй", the logo and the background', async () => {
+    SessionDataProvider.useStore(new MemoryStore());
+    await FormProvider.checkAuth();
+    await renderApp({ route: '/' });
+    expect(screen.getByText('Мoй')).toBeOnTheScreen();
+    expect(screen.getByText('Нэв')).toBeOnTheScreen();
+    expect('Мoй'.codePointAt(1)).toBe(0x6f);
+    expect(screen.getByLabelText('Мой Нэв')).toBeOnTheScreen();
+  });
+
+  it.each<{ name: string; sessionId: string | null; target: string }>([
+    { name: 'a stored session opens the profile', sessionId: '42', target: '/profile' },
+    { name: 'no stored session opens sign-in', sessionId: null, target: 'auth' },
+  ])('$name after two seconds, with no way back', async ({ sessionId, target }) => {
+    const store = new MemoryStore();
+    if (sessionId !== null) await store.setItem('session_id', sessionId);
+    SessionDataProvider.useStore(store);
+    // Start-up awaits this check before the first screen.
+    await FormProvider.checkAuth();
+    await renderApp({ route: '/' });
+
+    await act(async () => {
+      jest.advanceTimersByTime(WELCOME_DELAY_MS - 1);
+    });
+    expect(stack()).toEqual(['/']);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(stack()).toEqual([target]);
+  });
+});
