@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+
+import { ACCOUNTS } from './support/accounts';
+import {
+  button,
+  COLOURS,
+  eventually,
+  expectHistory,
+  fillSignIn,
+  fills,
+  pressSignIn,
+  reachSignIn,
+  screenshot,
+  storedSession,
+  text,
+  textInput,
+} from './support/app';
+import { startPreview, type Preview } from './support/preview';
+
+jest.setTimeout(90_000);
+
+let preview: Preview;
+let page: Page | null = null;
+
+beforeAll(async () => {
+  preview = await startPreview();
+}, 300_000);
+
+afterEach(async () => {
+  await page?.context().close();
+  page = null;
+});
+
+afterAll(async () => {
+  await preview?.stop();
+});
+
+async function openSignIn(): Promise<Page> {
+  const p = await preview.open();
+  await reachSignIn(p);
+  return p;
+}
+
+const notFound = 'Введенное сочетание логин/пароль не найдено в системе. Проверьте правильность заполнения полей';
+
+describe('sign-in', () => {
+  it('keeps the sign-in button disabled until login and password pass their checks', async () => {
+    page = await openSignIn();
+    const signIn = button(page, 'Войти');
+    expect(await signIn.isEnabled()).toBe(false);
+    await fillSignIn(page, ACCOUNTS.demo.login, 'short');
+    expect(await signIn.isEnabled()).toBe(false);
+    await textInput(page, 'Пароль').fill(ACCOUNTS.demo.password);
+    await eventually(async () => expect(await signIn.isEnabled()).toBe(true));
+  });
+
+  it('answers a wrong password with the not-found message and the error look, pressable again after two seconds', async () => {
+    page = await openSignIn();
+    await fillSignIn(page, ACCOUNTS.demo.login, 'Wrong2024');
+    await pressSignIn(page);
+    await text(page, notFound).waitFor();
+    const signIn = button(page, 'Войти');
+    expect(await fills(signIn)).toContain(COLOURS.redAccent);
+    await screenshot(page, 'sign-in-wrong-password');
+
+    // Still the error look a second later, and not pressable while it lasts.
+    await page.waitForTimeout(1000);
+    expect(await fills(signIn)).toContain(COLOURS.redAccent);
+    expect(await signIn.isEnabled()).toBe(false);
+
+    await eventually(async () => {
+      expect(await fills(signIn)).toContain(COLOURS.mainBlue);
+      expect(await fills(signIn)).not.toContain(COLOURS.redAccent);
+      expect(await signIn.isEnabled()).toBe(true);
+    }, 4000);
+
+    // Pressed again, it asks the service again and shows the error look again.
+    await signIn.click();
+    await eventually(async () => expect(await fills(signIn)).toContain(COLOURS.redAccent));
+    await text(page, notFound).waitFor();
+    expect(await storedSession(page)).toEqual({});
+    await expectHistory(page, ['auth']);
+  });
+
+  type RefusalRow = { account: 'blocked' | 'norole'; message: string };
+  it.each<RefusalRow>([
+    { account: 'blocked', message: 'Пользователь заблокирован!' },
+    { account: 'norole', message: 'У пользователя отсутствует доступ к ресурсу!' },
+  ])('refuses the $account account with its message and stores nothing', async ({ account, message }) => {
+    page = await openSignIn();
+    const { login, password } = ACCOUNTS[account];
+    await fillSignIn(page, login, password);
+    await pressSignIn(page);
+    await text(page, message).waitFor();
+    expect(await fills(button(page, 'Войти'))).toContain(COLOURS.redAccent);
+    expect(await storedSession(page)).toEqual({});
+    await expectHistory(page, ['auth']);
+    expect(await textInput(page, 'Логин').inputValue()).toBe(login);
+    expect(await textInput(page, 'Пароль').inputValue()).toBe(password);
+    await screenshot(page, `sign-in-${account}`);
+  });
+
+  it('sends an account that must change its password to the password change, storing only the token', async () => {
+    page = await openSignIn();
+    await fillSignIn(page, ACCOUNTS.temp.login, ACCOUNTS.temp.password);
+    await pressSignIn(page);
+    await expectHistory(page, ['/change_pass']);
+    const stored = await storedSession(page);
+    expect(Object.keys(stored)).toEqual(['session_token']);
+    expect(stored.session_token).toMatch(/\S{16,}/);
+    await screenshot(page, 'sign-in-change-password');
+  });
+
+  it('signs the demo account in to its profile, and signs out to sign-in alone on the stack', async () => {
+    page = await openSignIn();
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await pressSignIn(page);
+    await expectHistory(page, ['/profile']);
+    await text(page, ACCOUNTS.demo.fio).waitFor();
+    await text(page, ACCOUNTS.demo.login).waitFor();
+    await button(page, 'Мои заказы').waitFor();
+    await button(page, 'О приложении').waitFor();
+    expect(Object.keys(await storedSession(page)).sort()).toEqual(
+      ['session_id', 'session_name', 'session_status', 'session_token'].sort(),
+    );
+    // Alone on the stack: no way back to the sign-in or the welcome screen.
+    expect(await button(page, 'Назад').count()).toBe(0);
+    await screenshot(page, 'profile');
+
+    await button(page, 'Выход пользователя').click();
+    await expectHistory(page, ['auth']);
+    await textInput(page, 'Логин').waitFor();
+    await eventually(async () => expect(await storedSession(page!)).toEqual({}));
+    expect(await button(page, 'Назад').count()).toBe(0);
+    expect(await button(page, 'Выход пользователя').count()).toBe(0);
+    await screenshot(page, 'signed-out');
+  });
+});
