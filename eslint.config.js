@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // Expo modules that reach the device; only src/platform/ may import them.
 const platformModules = [
@@ -19,6 +20,11 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.service-data/*', 'e2e/artifacts/*', 'bench-out/*', 'coverage/*'],
+  },
+  {
+    // Tools, the substitute service and the tests run on Node.
+    files: ['scripts/**', 'service/**', 'e2e/**', 'jest/**', '*.config.js', '.ci/**'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
