@@ -103,15 +103,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     registerRequestLog(app, log);
+    // Routes take the error handler in force when they are added, so it comes before all of them.
+    let fallback: NotFoundFallback | undefined;
+    registerErrorHandling(app, log, (request, reply) => (fallback ? fallback(request, reply) : false));
     registerLoopbackCors(app);
     if (options.faults) registerFaults(app, log);
     registerAuth(app);
     registerFormBody(app, BODY_LIMIT);
     await app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1 } });
-
-    let fallback: NotFoundFallback | undefined;
     if (options.staticDir) fallback = registerStaticFiles(app, options.staticDir);
-    registerErrorHandling(app, log, fallback);
 
     registerHealthRoute(app);
     registerAuthRoutes(app, ctx);

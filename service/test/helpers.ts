@@ -33,11 +33,12 @@ export type TestService = {
 /** Real HTTP on 127.0.0.1 with nothing added: the test sets every header itself. */
 export function httpCall(base: string, spec: RequestSpec): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const url = new URL(spec.url, base);
+    // The path goes out as written: a URL object would resolve "%2e%2e" before the server saw it.
+    const origin = new URL(base);
     const payload = spec.payload === undefined ? undefined : Buffer.isBuffer(spec.payload) ? spec.payload : Buffer.from(spec.payload, 'utf8');
     const headers: Record<string, string> = { ...spec.headers };
     if (payload) headers['content-length'] = String(payload.length);
-    const req = httpRequest(url, { method: spec.method ?? 'GET', headers, agent: false }, (res) => {
+    const req = httpRequest({ host: origin.hostname, port: origin.port, path: spec.url, method: spec.method ?? 'GET', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);

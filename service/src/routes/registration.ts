@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,6 +50,31 @@ function documentType(fields: Fields, subjectType: number): number | null {
   return null;
 }
 
+type Upload = { fields: Fields; photo: { bytes: Buffer; kind: ImageKind } | null };
+
+/** Reads every part; the photo is checked by its bytes, since the app declares no image type. */
+async function readParts(request: FastifyRequest, fileSize: number): Promise<Upload> {
+  const fields: Fields = {};
+  let photo: Upload['photo'] = null;
+  for await (const part of request.parts({ limits: { fileSize, files: 1, fields: 30, fieldSize: 2048, parts: 32 } })) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'document') {
+        part.file.resume();
+        refuse(400, `Неожиданный файл в поле «${part.fieldname}»`);
+      }
+      const bytes = await part.toBuffer();
+      const kind = sniffImage(bytes);
+      if (!kind) refuse(415, 'Фотография документа должна быть изображением (JPEG, PNG, WebP, HEIC или GIF)');
+      photo = { bytes, kind };
+    } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
+      const key = part.fieldname as keyof Fields;
+      if (fields[key] !== undefined) refuse(400, `Поле «${key}» передано дважды`);
+      fields[key] = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  return { fields, photo };
+}
+
 /**
  * Multipart application with the photo of the identity document. All parts are read and checked
  * before anything is written; the photo goes in under a generated name, and the account row and the
@@ -58,25 +83,15 @@ function documentType(fields: Fields, subjectType: number): number | null {
 export function registerRegistrationRoute(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ms_nev/api/user/v1/registration', async (request) => {
     if (!request.isMultipart()) refuse(415, 'Ожидается multipart/form-data');
-    const fields: Fields = {};
-    let photo: { bytes: Buffer; kind: ImageKind } | null = null;
-
-    for await (const part of request.parts({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 30, fieldSize: 2048, parts: 32 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'document') {
-          part.file.resume();
-          refuse(400, `Неожиданный файл в поле «${part.fieldname}»`);
-        }
-        const bytes = await part.toBuffer();
-        const kind = sniffImage(bytes);
-        if (!kind) refuse(415, 'Фотография документа должна быть изображением (JPEG, PNG, WebP, HEIC или GIF)');
-        photo = { bytes, kind };
-      } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
-        const key = part.fieldname as keyof Fields;
-        if (fields[key] !== undefined) refuse(400, `Поле «${key}» передано дважды`);
-        fields[key] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
+    let upload: Upload;
+    try {
+      upload = await readParts(request, ctx.uploadLimitBytes);
+    } catch (err) {
+      // A body that ends early or is no multipart at all is the client's fault, not ours.
+      if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
+      refuse(400, 'Неверно составленный multipart-запрос');
     }
+    const { fields, photo } = upload;
 
     const login = required(fields, 'login', 'Укажите e-mail в качестве логина', EMAIL);
     const email = required(fields, 'email', 'Укажите e-mail', EMAIL);
