@@ -149,7 +149,6 @@ function FormWidget() {
         decoration={textFieldDecorator('Логин', form.login.error)}
         style={AppTextStyle.textFieldStyle(AppColors.black)}
         inputFormatters={[emailInputFormatter]}
-        keyboardType="email-address"
         onChanged={(text) => form.validateLogin(text)}
         testID="login-input"
       />
