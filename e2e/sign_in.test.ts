@@ -14,6 +14,7 @@ import {
   storedSession,
   text,
   textInput,
+  unnamedControls,
 } from './support/app';
 import { startPreview, type Preview } from './support/preview';
 
@@ -48,6 +49,7 @@ describe('sign-in', () => {
     page = await openSignIn();
     const signIn = button(page, 'Войти');
     expect(await signIn.isEnabled()).toBe(false);
+    expect(await unnamedControls(page)).toEqual([]);
     await fillSignIn(page, ACCOUNTS.demo.login, 'short');
     expect(await signIn.isEnabled()).toBe(false);
     await textInput(page, 'Пароль').fill(ACCOUNTS.demo.password);
@@ -125,6 +127,9 @@ describe('sign-in', () => {
     );
     // Alone on the stack: no way back to the sign-in or the welcome screen.
     expect(await button(page, 'Назад').count()).toBe(0);
+    await button(page, 'Профиль').waitFor();
+    await button(page, 'Поиск').waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
     await screenshot(page, 'profile');
 
     await button(page, 'Выход пользователя').click();
@@ -134,5 +139,18 @@ describe('sign-in', () => {
     expect(await button(page, 'Назад').count()).toBe(0);
     expect(await button(page, 'Выход пользователя').count()).toBe(0);
     await screenshot(page, 'signed-out');
+  });
+
+  it('opens the profile from the welcome screen when a session is stored', async () => {
+    page = await openSignIn();
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await pressSignIn(page);
+    await expectHistory(page, ['/profile']);
+    // A reload starts the app again over the same tab's stored session.
+    await page.reload();
+    await text(page, 'Мoй').waitFor();
+    await expectHistory(page, ['/profile'], 15_000);
+    await text(page, ACCOUNTS.demo.fio).waitFor();
+    await screenshot(page, 'welcome-to-profile');
   });
 });

@@ -111,3 +111,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function scrolledToEnd(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2);
 }
+
+/** Pressable controls and text inputs on the page that a screen reader could not name. */
+export function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const nameOf = (el: Element): string =>
+      (el.getAttribute('aria-label') ?? el.getAttribute('aria-labelledby') ?? el.textContent ?? '').trim();
+    const controls = Array.from(document.querySelectorAll('[role="button"], [role="link"], button, a, input, textarea'));
+    return controls
+      .filter((el) => {
+        const isInput = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+        const name = isInput ? (el.getAttribute('aria-label') ?? '').trim() : nameOf(el);
+        return name === '';
+      })
+      .map((el) => el.outerHTML.slice(0, 160));
+  });
+}
