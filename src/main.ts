@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore } from 'react';
 
 import { FormProvider } from './data_provider/form_provider';
+import { loadAppFonts } from './fonts/app_fonts';
 import { AppRoot } from './models/app';
 import { downloader } from './platform/downloader';
 import { dispatchDownloadReport } from './platform/download_dispatch';
@@ -40,6 +41,8 @@ export async function main(): Promise<void> {
   } catch {
     // An unreadable store must not leave a blank screen: start signed out.
   }
+  // Bundled with the app; registering them takes a moment and never fails the start.
+  await loadAppFonts();
   markStarted();
 }
 

@@ -73,7 +73,7 @@ describe('React binding', () => {
 
 describe('signed-in flag', () => {
   beforeEach(async () => {
-    SessionDataProvider.useStore(secureStore);
+    SessionDataProvider.replaceStore(secureStore);
     await new SessionDataProvider().secureStorageClean();
     await FormProvider.checkAuth();
   });

@@ -34,7 +34,7 @@ function slowStore(delays: Record<string, number>) {
 describe('SessionDataProvider', () => {
   it('reads null before any sign-in, then what was stored; null deletes a key', async () => {
     const { store, values } = slowStore({});
-    SessionDataProvider.useStore(store);
+    SessionDataProvider.replaceStore(store);
     const s = new SessionDataProvider();
     expect(await s.getSessionId()).toBeNull();
     expect(await s.getSessionToken()).toBeNull();
@@ -57,7 +57,7 @@ describe('SessionDataProvider', () => {
 
   it('wipes all four keys', async () => {
     const { store, values } = slowStore({});
-    SessionDataProvider.useStore(store);
+    SessionDataProvider.replaceStore(store);
     const s = new SessionDataProvider();
     await Promise.all([s.setSessionId('1'), s.setSessionName('n'), s.setSessionStatus('1'), s.setSessionToken('t')]);
     await s.secureStorageClean();
@@ -66,7 +66,7 @@ describe('SessionDataProvider', () => {
 
   it('serves calls of separate instances in the order issued, even when the wipe is slow', async () => {
     const { store, log } = slowStore({ clear: 30, get: 0 });
-    SessionDataProvider.useStore(store);
+    SessionDataProvider.replaceStore(store);
     await new SessionDataProvider().setSessionId('7');
     // Sign-out: the wipe is not awaited and the read follows at once.
     void new SessionDataProvider().secureStorageClean();
@@ -78,7 +78,7 @@ describe('SessionDataProvider', () => {
   it('keeps serving after a failed call', async () => {
     const { store } = slowStore({});
     const failing: SecureStore = { ...store, setItem: () => Promise.reject(new Error('locked')) };
-    SessionDataProvider.useStore(failing);
+    SessionDataProvider.replaceStore(failing);
     const s = new SessionDataProvider();
     await expect(s.setSessionToken('x')).rejects.toThrow('locked');
     expect(await s.getSessionToken()).toBeNull();

@@ -23,7 +23,7 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 /** The signed-in session, kept in the platform's secure store. Instances share one store. */
 export class SessionDataProvider {
   /** Puts another store in place (tests, tools). */
-  static useStore(next: SecureStore): void {
+  static replaceStore(next: SecureStore): void {
     store = next;
   }
 

@@ -19,6 +19,8 @@ const theme: Theme = {
 // The container takes the global key itself, so code without a screen reaches the navigator.
 const navigatorKey = NavigationService.navigatorKey;
 
+const noticeOptions = { presentation: 'transparentModal', animation: 'fade' } as const;
+
 let mainNavigationInstance: MainNavigation | null = null;
 
 /** The root view: the app proper on phones, a plain coloured box anywhere else. */
@@ -50,7 +52,12 @@ export function AppProper({ initialRouteName = '/', provider }: AppProperProps) 
       >
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           {[...navigation.routes.entries()].map(([name, Screen]) => (
-            <Stack.Screen key={name} name={name} component={Screen} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={Screen}
+              options={MainNavigation.noticeRoutes.has(name) ? noticeOptions : undefined}
+            />
           ))}
           <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={ErrorPage} />
         </Stack.Navigator>

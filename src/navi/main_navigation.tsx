@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppTextStyle } from '../theme/text_style';
+
 import { AboutWidget } from '../widgets/about_widget';
 import { ProfileWidget } from '../widgets/authorized/tabs/profile_widget';
 import { InfoSearchAddressDialog } from '../widgets/custom_dialog';
@@ -21,7 +23,7 @@ export type RouteBuilder = (props: RouteScreenProps) => ReactElement | null;
 export function NavigationErrorPage() {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>Ошибка навигации!</Text>
+      <Text style={AppTextStyle.textButtonBlueStyle}>Ошибка навигации!</Text>
     </View>
   );
 }
@@ -32,6 +34,15 @@ export function NavigationErrorPage() {
  */
 export class MainNavigation {
   readonly routes: ReadonlyMap<string, RouteBuilder>;
+
+  /** Notices framed by the dialog: drawn over the page below instead of replacing it. */
+  static readonly noticeRoutes: ReadonlySet<string> = new Set([
+    '/custom_dialog',
+    '/search_address_info',
+    '/registration_info',
+    '/pay_info',
+    '/info_pass_rules',
+  ]);
 
   constructor() {
     const r = new Map<string, RouteBuilder>();
@@ -71,6 +82,4 @@ export class MainNavigation {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  // Blue text-button look: Inter 20, main blue.
-  text: { fontFamily: 'Inter_400Regular', fontSize: 20, fontWeight: '400', color: '#376AED' },
 });

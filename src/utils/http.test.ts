@@ -90,7 +90,7 @@ const memoryStore: SecureStore = {
 const session = new SessionDataProvider();
 const client = new BaseHttpClient();
 
-beforeAll(() => SessionDataProvider.useStore(memoryStore));
+beforeAll(() => SessionDataProvider.replaceStore(memoryStore));
 beforeEach(async () => {
   seen = [];
   reply = () => ({ body: '{}' });
@@ -317,12 +317,12 @@ describe('failures', () => {
   );
 
   it('a failing store read becomes an unknown failure', async () => {
-    SessionDataProvider.useStore({ ...memoryStore, getItem: () => Promise.reject(new Error('store locked')) });
+    SessionDataProvider.replaceStore({ ...memoryStore, getItem: () => Promise.reject(new Error('store locked')) });
     try {
       const e = await failureOf(client.getHttp(`${base}/ms_nev/api/user/v1/me`));
       expect([e.type, e.message]).toEqual([T.Other, 'Ошибка неизведанного типа - Error: store locked!']);
     } finally {
-      SessionDataProvider.useStore(memoryStore);
+      SessionDataProvider.replaceStore(memoryStore);
     }
   });
 

@@ -8,7 +8,7 @@ import { Launcher, shareSubject, shareText, urlToInfoPageOnRuvo } from '../utils
 import { MemoryStore } from './guest/test_support/memory_store';
 
 beforeEach(async () => {
-  SessionDataProvider.useStore(new MemoryStore());
+  SessionDataProvider.replaceStore(new MemoryStore());
   await FormProvider.checkAuth();
 });
 

@@ -20,7 +20,7 @@ afterEach(() => {
 
 describe('welcome screen', () => {
   it('shows the name with a Latin o in "Мoй", the logo and the background', async () => {
-    SessionDataProvider.useStore(new MemoryStore());
+    SessionDataProvider.replaceStore(new MemoryStore());
     await FormProvider.checkAuth();
     await renderApp({ route: '/' });
     expect(screen.getByText('Мoй')).toBeOnTheScreen();
@@ -35,7 +35,7 @@ describe('welcome screen', () => {
   ])('$name after two seconds, with no way back', async ({ sessionId, target }) => {
     const store = new MemoryStore();
     if (sessionId !== null) await store.setItem('session_id', sessionId);
-    SessionDataProvider.useStore(store);
+    SessionDataProvider.replaceStore(store);
     // Start-up awaits this check before the first screen.
     await FormProvider.checkAuth();
     await renderApp({ route: '/' });

@@ -26,7 +26,7 @@ afterAll(() => service.stop());
 beforeEach(async () => {
   service.reset();
   store = new MemoryStore();
-  SessionDataProvider.useStore(store);
+  SessionDataProvider.replaceStore(store);
   setOnline(true);
   await FormProvider.checkAuth();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -6,7 +6,7 @@ import { renderApp, stack } from '../../testing/render_app';
 import { BaseHttpClient } from '../../utils/http';
 import { blockedUserMessage, invalidCredentialsMessage, noAccessMessage } from './sign_in_decision';
 import { MemoryStore } from './test_support/memory_store';
-import { restoreNodeFetch, scriptedOrigin, setOnline } from './test_support/scripted_service';
+import { scriptedOrigin, setOnline } from './test_support/scripted_service';
 import { startSubstituteService, type RunningSubstitute } from './test_support/substitute_service';
 
 // The screens reach the substitute service through apiBase.
@@ -19,14 +19,13 @@ let service: RunningSubstitute;
 let store: MemoryStore;
 
 beforeAll(async () => {
-  restoreNodeFetch();
   service = await startSubstituteService();
   scriptedOrigin.current = service.origin;
 });
 afterAll(() => service.stop());
 beforeEach(async () => {
   store = new MemoryStore();
-  SessionDataProvider.useStore(store);
+  SessionDataProvider.replaceStore(store);
   setOnline(true);
   await FormProvider.checkAuth();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -35,18 +35,15 @@ export function clearSession(): Promise<void> {
 
 /**
  * Sign-out: wipe the session, re-evaluate the signed-in flag, and leave the sign-in screen
- * alone on the stack. The session store serves calls in order, so the re-evaluation reads the
- * wiped store; it is awaited so the sign-in screen never offers sign-out again.
+ * alone on the stack. The returned promise settles once the wipe and the check are done.
  */
-export async function clearSessionAndRedirectToAuth(): Promise<void> {
-  const wiped = clearSession();
-  try {
-    await FormProvider.checkAuth();
-  } catch {
-    // The flag keeps its last value; signing out must still leave for sign-in.
-  }
+export function clearSessionAndRedirectToAuth(): Promise<void> {
+  const wiped = clearSession().catch(() => undefined);
+  // Not awaited: the store serves calls in order, so this check reads the wiped
+  // store; the bars check again when the route changes.
+  const checked = FormProvider.checkAuth().catch(() => undefined);
   NavigationService.pushAndClear('auth');
-  await wiped.catch(() => undefined);
+  return Promise.all([wiped, checked]).then(() => undefined);
 }
 
 export interface BaseAppBarProps {

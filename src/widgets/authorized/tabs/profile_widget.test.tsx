@@ -26,7 +26,7 @@ let store: MemoryStore;
 beforeEach(() => {
   service.reset();
   store = new MemoryStore();
-  SessionDataProvider.useStore(store);
+  SessionDataProvider.replaceStore(store);
 });
 
 async function openProfile({ signedIn = true, online = true } = {}) {

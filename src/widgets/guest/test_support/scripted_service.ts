@@ -36,7 +36,6 @@ export class ScriptedService {
   }
 
   async start(): Promise<void> {
-    restoreNodeFetch();
     this.server = createServer((req, res) => void this.handle(req, res));
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
@@ -79,16 +78,6 @@ export function mockApiBase(actual: object): object {
     { __esModule: true, ...actual },
     { apiBase: { enumerable: true, get: () => `${scriptedOrigin.current}/ms_nev/api` } },
   );
-}
-
-/**
- * Puts Node's fetch back as the global one. The app environment keeps it aside as
- * `__nodeFetch`, but importing the app's modules can swap the preset's stand-in back
- * in, and that stand-in never reaches a socket. Call it once the modules are loaded.
- */
-export function restoreNodeFetch(): void {
-  const nodeFetch = (globalThis as { __nodeFetch?: { fetch?: typeof fetch } }).__nodeFetch?.fetch;
-  if (nodeFetch !== undefined && globalThis.fetch !== nodeFetch) globalThis.fetch = nodeFetch;
 }
 
 /** The connectivity check answers as given, without a name lookup. */
