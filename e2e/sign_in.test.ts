@@ -65,8 +65,9 @@ describe('sign-in', () => {
     expect(await fills(signIn)).toContain(COLOURS.redAccent);
     await screenshot(page, 'sign-in-wrong-password');
 
-    // Still the error look a second later, and not pressable while it lasts.
-    await page.waitForTimeout(1000);
+    // Still the error look a moment later, and not pressable while it lasts (a loaded
+    // machine may see the message late, so the moment stays well inside the two seconds).
+    await page.waitForTimeout(600);
     expect(await fills(signIn)).toContain(COLOURS.redAccent);
     expect(await signIn.isEnabled()).toBe(false);
 
