@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { kindJson } from '../lib/kinds';
 import { prefixQuery, searchWords } from '../lib/text';
 import type { AddressEntry, ObjectSpec } from '../seed/types';
@@ -29,7 +30,23 @@ function suggestion(row: AddressRow): Suggestion {
 }
 
 export const SEARCH_LIMIT = 20;
-const CANDIDATES = 200;
+const CANDIDATES = 100;
+
+// Preparing costs about as much as a short search, so each store keeps its statement.
+const searchStatements = new WeakMap<Db, Database.Statement>();
+
+function searchStatement(db: Db): Database.Statement {
+  let stmt = searchStatements.get(db);
+  if (!stmt) {
+    stmt = db.prepare(
+      `SELECT a.id, a.kind, a.text, a.object_id
+       FROM (SELECT rowid FROM address_fts WHERE address_fts MATCH ? LIMIT ${CANDIDATES}) f
+       JOIN addresses a ON a.id = f.rowid`,
+    );
+    searchStatements.set(db, stmt);
+  }
+  return stmt;
+}
 const MAX_WORDS = 8;
 
 /**
@@ -40,13 +57,7 @@ const MAX_WORDS = 8;
 export function searchAddresses(db: Db, text: string): Suggestion[] {
   const words = searchWords(text).slice(0, MAX_WORDS).map((w) => w.slice(0, 40));
   if (words.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.kind, a.text, a.object_id
-       FROM (SELECT rowid FROM address_fts WHERE address_fts MATCH ? LIMIT ${CANDIDATES}) f
-       JOIN addresses a ON a.id = f.rowid`,
-    )
-    .all(prefixQuery(words)) as AddressRow[];
+  const rows = searchStatement(db).all(prefixQuery(words)) as AddressRow[];
   const scored = rows.map((row, index) => {
     const own = new Set(searchWords(row.text));
     return { row, index, exact: words.filter((w) => own.has(w)).length };
