@@ -7,7 +7,7 @@ import { dataPaths, ensureDataDirs, resetData } from './lib/data_paths';
 import { registerLoopbackCors } from './plugins/cors';
 import { registerErrorHandling, type NotFoundFallback } from './plugins/errors';
 import { registerFaults } from './plugins/faults';
-import { registerFormBody } from './plugins/form_body';
+import { registerFormBody, registerJsonBody } from './plugins/form_body';
 import { registerAuth } from './plugins/guards';
 import { OrderLifecycle } from './plugins/order_lifecycle';
 import { registerRequestLog } from './plugins/request_log';
@@ -109,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerLoopbackCors(app);
     if (options.faults) registerFaults(app, log);
     registerAuth(app);
+    registerJsonBody(app, BODY_LIMIT);
     registerFormBody(app, BODY_LIMIT);
     await app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1 } });
     if (options.staticDir) fallback = registerStaticFiles(app, options.staticDir);

@@ -64,9 +64,10 @@ describe('fault injection', () => {
     expect((await service.request({ url: TARIFF })).statusCode).toBe(200);
   });
 
-  it('forgets every rule on DELETE', async () => {
+  it('forgets every rule on DELETE, also when sent with a JSON content type and no body', async () => {
     await fault({ path: TARIFF, count: 5, status: 500 });
-    expect((await service.request({ method: 'DELETE', url: '/__test/faults' })).json()).toEqual({ error: false, cleared: 1 });
+    const res = await service.request({ method: 'DELETE', url: '/__test/faults', headers: { 'content-type': 'application/json' } });
+    expect(res.json()).toEqual({ error: false, cleared: 1 });
     expect((await service.request({ url: TARIFF })).statusCode).toBe(200);
   });
 

@@ -1,5 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
+/**
+ * JSON bodies, with one difference from the framework's parser: an empty body is no body. Test
+ * helpers send DELETE and POST control calls with a JSON content type and nothing else.
+ */
+export function registerJsonBody(app: FastifyInstance, bodyLimit: number): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Тело запроса не является корректным JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined);
+    }
+  });
+}
+
 /** Sign-in arrives as an HTML-style form; the framework reads only JSON by itself. */
 export function registerFormBody(app: FastifyInstance, bodyLimit: number): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
