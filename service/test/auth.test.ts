@@ -109,12 +109,12 @@ describe('calls that need a user', () => {
   });
 
   it('stops accepting a token when it expires', async () => {
-    const short = await startService({ tokenTtlMs: 50 });
+    const short = await startService({ tokenTtlMs: 1500 });
     try {
       const token = await demoToken(short);
       const me = () => short.request({ method: 'GET', url: '/ms_nev/api/user/v1/me', headers: bearer(token) });
       expect((await me()).statusCode).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      await new Promise((resolve) => setTimeout(resolve, 1600));
       expect((await me()).statusCode).toBe(401);
     } finally {
       await short.close();

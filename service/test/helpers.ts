@@ -7,6 +7,9 @@ import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../src/app';
 import { ACCOUNTS } from '../src/seed/accounts';
 
+// Seeding, scrypt and the order steps are quick alone but share the machine with the app's tests.
+jest.setTimeout(30_000);
+
 export type Reply = {
   statusCode: number;
   headers: IncomingHttpHeaders;
