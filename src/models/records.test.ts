@@ -151,8 +151,16 @@ describe.each(records)('$name', ({ fromJson, shape }) => {
   );
 });
 
-/** Any decoded JSON value, numbers as the service decoder gives them. */
-const anyJson: fc.Arbitrary<JsonValue> = fc.jsonValue({ maxDepth: 3 }).map((v) => decodeJson(JSON.stringify(v)));
+/**
+ * Any decoded JSON value, numbers as the service decoder gives them: plain safe integers, `JsonFloat` for a
+ * fraction or an exponent (including a whole-valued one such as 1.0 and the infinity of 1e400), `bigint`
+ * beyond the safe range.
+ */
+const anyJson: fc.Arbitrary<JsonValue> = fc.oneof(
+  { arbitrary: fc.jsonValue({ maxDepth: 3 }).map((v) => decodeJson(JSON.stringify(v))), weight: 4 },
+  fc.double().map((d) => new JsonFloat(d)),
+  fc.bigInt().map((b): JsonValue => (Number.isSafeInteger(Number(b)) ? Number(b) : b)),
+);
 
 /** Objects with the record's keys holding anything (right, wrong or missing), plus stray keys. */
 function answerOf(shape: Shape): fc.Arbitrary<JsonObject> {
@@ -183,7 +191,20 @@ function hasBadElement(answer: JsonValue, shape: Shape): boolean {
 }
 
 describe.each(records)('$name on arbitrary answers', ({ fromJson, shape }) => {
-  it('never throws, except on a list element that is neither an object nor null', () => {
+  // A record is read from an object; a top-level value of any other kind is no answer of this call and
+  // fails like a list element of the wrong kind. A top-level null reads as all defaults, as an element does.
+  it('refuses any top-level value that is neither an object nor null, and reads null as the defaults', () => {
+    const expected = encodeJson(defaultsOf(shape));
+    fc.assert(
+      fc.property(anyJson, (value) => {
+        if (value === null) expect(encodeJson(fromJson(value).toJson())).toBe(expected);
+        else if (isJsonObject(value)) return;
+        else expect(() => fromJson(value)).toThrow(TypeError);
+      }),
+    );
+  });
+
+  it('never throws on an object, except on a list element that is neither an object nor null', () => {
     fc.assert(
       fc.property(answerOf(shape), (answer) => {
         if (hasBadElement(answer, shape)) {
