@@ -18,7 +18,7 @@ export type Reply = {
   json: () => unknown;
 };
 
-export type RequestSpec = {
+export type RequestOptions = {
   method?: string;
   url: string;
   headers?: Record<string, string>;
@@ -29,19 +29,19 @@ export type TestService = {
   app: FastifyInstance;
   dataDir: string;
   base: string;
-  request: (spec: RequestSpec) => Promise<Reply>;
+  request: (draft: RequestOptions) => Promise<Reply>;
   close: () => Promise<void>;
 };
 
 /** Real HTTP on 127.0.0.1 with nothing added: the test sets every header itself. */
-export function httpCall(base: string, spec: RequestSpec): Promise<Reply> {
+export function httpCall(base: string, draft: RequestOptions): Promise<Reply> {
   return new Promise((resolve, reject) => {
     // The path goes out as written: a URL object would resolve "%2e%2e" before the server saw it.
     const origin = new URL(base);
-    const payload = spec.payload === undefined ? undefined : Buffer.isBuffer(spec.payload) ? spec.payload : Buffer.from(spec.payload, 'utf8');
-    const headers: Record<string, string> = { ...spec.headers };
+    const payload = draft.payload === undefined ? undefined : Buffer.isBuffer(draft.payload) ? draft.payload : Buffer.from(draft.payload, 'utf8');
+    const headers: Record<string, string> = { ...draft.headers };
     if (payload) headers['content-length'] = String(payload.length);
-    const req = httpRequest({ host: origin.hostname, port: origin.port, path: spec.url, method: spec.method ?? 'GET', headers, agent: false }, (res) => {
+    const req = httpRequest({ host: origin.hostname, port: origin.port, path: draft.url, method: draft.method ?? 'GET', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
@@ -75,7 +75,7 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<T
     app,
     dataDir,
     base,
-    request: (spec) => httpCall(base, spec),
+    request: (draft) => httpCall(base, draft),
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

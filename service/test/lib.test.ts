@@ -83,9 +83,9 @@ describe('generated directory', () => {
     const malformed: string[] = [];
     let count = 0;
     for (const entry of generateDirectory(5000)) {
-      for (const spec of [entry.object, ...entry.children.map((c) => c.object)]) {
-        const num = fullNumber(spec);
-        if (!(spec.kind === 3 ? /^\d{18}$/ : /^\d{3}\/[CUD]-\d+$/).test(num)) malformed.push(num);
+      for (const draft of [entry.object, ...entry.children.map((c) => c.object)]) {
+        const num = fullNumber(draft);
+        if (!(draft.kind === 3 ? /^\d{18}$/ : /^\d{3}\/[CUD]-\d+$/).test(num)) malformed.push(num);
         numbers.add(num);
         count += 1;
       }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { kindJson } from '../lib/kinds';
 import { prefixQuery, searchWords } from '../lib/text';
-import type { AddressEntry, ObjectSpec } from '../seed/types';
+import type { AddressEntry, ObjectDraft } from '../seed/types';
 import { fullNumber } from '../seed/types';
 import type { Db } from './database';
 
@@ -116,24 +116,24 @@ export function insertDirectory(db: Db, entries: Iterable<AddressEntry>): { addr
   let addressId = 0;
   // Object ids live in a range of their own, so that mixing up "id" and "idAdr" shows at once.
   let objectId = 1_000_000;
-  const put = (text: string, spec: ObjectSpec, parent: number | null): number => {
+  const put = (text: string, draft: ObjectDraft, parent: number | null): number => {
     addressId += 1;
     objectId += 1;
-    insertAddress.run(addressId, parent, spec.kind, text, objectId);
+    insertAddress.run(addressId, parent, draft.kind, text, objectId);
     insertObject.run(
       objectId,
-      spec.kind,
+      draft.kind,
       addressId,
-      fullNumber(spec),
-      spec.inv?.code ?? null,
-      spec.inv?.letter ?? null,
-      spec.inv?.number ?? null,
-      spec.cad?.a ?? null,
-      spec.cad?.b ?? null,
-      spec.cad?.c ?? null,
-      spec.area,
-      spec.purpose,
-      spec.extractAllowed ? 1 : 0,
+      fullNumber(draft),
+      draft.inv?.code ?? null,
+      draft.inv?.letter ?? null,
+      draft.inv?.number ?? null,
+      draft.cad?.a ?? null,
+      draft.cad?.b ?? null,
+      draft.cad?.c ?? null,
+      draft.area,
+      draft.purpose,
+      draft.extractAllowed ? 1 : 0,
     );
     return addressId;
   };

@@ -1,7 +1,7 @@
 import { KIND } from '../lib/kinds';
 import { decimalBetween, intBetween, makeRandom, pick, shuffled, type Random } from './random';
 import { SHOWCASE } from './showcase';
-import type { AddressEntry, ChildEntry, ObjectSpec } from './types';
+import type { AddressEntry, ChildEntry, ObjectDraft } from './types';
 
 /**
  * The fictional register directory: towns, then villages, street by street, house by house. The order
@@ -131,7 +131,7 @@ function* settlements(rnd: Random): Generator<Settlement> {
   }
 }
 
-function plot(rnd: Random, s: Settlement, counters: Counters): ObjectSpec {
+function plot(rnd: Random, s: Settlement, counters: Counters): ObjectDraft {
   const smallholding = !s.urban && rnd() < 0.4;
   return {
     kind: KIND.landPlot,
@@ -144,7 +144,7 @@ function plot(rnd: Random, s: Settlement, counters: Counters): ObjectSpec {
   };
 }
 
-function building(rnd: Random, s: Settlement, counters: Counters, text: string): { object: ObjectSpec; children: ChildEntry[] } {
+function building(rnd: Random, s: Settlement, counters: Counters, text: string): { object: ObjectDraft; children: ChildEntry[] } {
   const inv = { code: s.inv, letter: 'C' as const, number: counters.nextInventory(s.inv, 'CU') };
   const extractAllowed = rnd() >= 0.05;
   const roll = rnd();
@@ -194,7 +194,7 @@ function building(rnd: Random, s: Settlement, counters: Counters, text: string):
   };
 }
 
-function unfinished(rnd: Random, s: Settlement, counters: Counters): ObjectSpec {
+function unfinished(rnd: Random, s: Settlement, counters: Counters): ObjectDraft {
   return {
     kind: KIND.unfinished,
     inv: { code: s.inv, letter: 'U', number: counters.nextInventory(s.inv, 'CU') },

@@ -3,7 +3,7 @@ import type { KindCode } from '../lib/kinds';
 export type InventoryNumber = { code: number; letter: 'C' | 'U' | 'D'; number: number };
 export type CadastralNumber = { a: number; b: number; c: number };
 
-export type ObjectSpec = {
+export type ObjectDraft = {
   kind: KindCode;
   inv?: InventoryNumber;
   cad?: CadastralNumber;
@@ -13,16 +13,16 @@ export type ObjectSpec = {
 };
 
 /** A premises or parking place inside a building. */
-export type ChildEntry = { text: string; object: ObjectSpec };
+export type ChildEntry = { text: string; object: ObjectDraft };
 
 /** An address the live search finds, with its one object and, for buildings, what lies inside. */
-export type AddressEntry = { text: string; object: ObjectSpec; children: ChildEntry[] };
+export type AddressEntry = { text: string; object: ObjectDraft; children: ChildEntry[] };
 
-export function fullNumber(spec: ObjectSpec): string {
-  if (spec.cad) {
-    const { a, b, c } = spec.cad;
+export function fullNumber(draft: ObjectDraft): string {
+  if (draft.cad) {
+    const { a, b, c } = draft.cad;
     return `${String(a).padStart(10, '0')}${String(b).padStart(2, '0')}${String(c).padStart(6, '0')}`;
   }
-  if (spec.inv) return `${String(spec.inv.code).padStart(3, '0')}/${spec.inv.letter}-${spec.inv.number}`;
+  if (draft.inv) return `${String(draft.inv.code).padStart(3, '0')}/${draft.inv.letter}-${draft.inv.number}`;
   return '';
 }
