@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { App } from '../models/app';
 import { NavigationService } from './navigation_service';
@@ -70,5 +71,64 @@ describe('moves by name', () => {
     off();
     await navigate(() => NavigationService.push('/about'));
     expect(seen).toEqual([['/', '/info'], ['auth']]);
+  });
+});
+
+describe('Android hardware back', () => {
+  type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+  let handlers: BackPress[] = [];
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void (handlers = handlers.filter((h) => h !== handler)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Like the platform: the newest handler first; false when none took the press (the app closes). */
+  async function pressBack(): Promise<boolean> {
+    let handled = false;
+    await act(async () => {
+      handled = [...handlers].reverse().some((h) => h({} as never) === true);
+    });
+    return handled;
+  }
+
+  it('pops like the back arrow, notices included, and leaves a lone route to the system', async () => {
+    await renderApp({ route: '/settings' });
+    await navigate(() => NavigationService.push('/about'));
+    await navigate(() => NavigationService.push('/search_address_info'));
+    expect(stack()).toEqual(['/settings', '/about', '/search_address_info']);
+
+    expect(await pressBack()).toBe(true);
+    expect(stack()).toEqual(['/settings', '/about']);
+    expect(await pressBack()).toBe(true);
+    expect(stack()).toEqual(['/settings']);
+
+    expect(await pressBack()).toBe(false);
+    expect(stack()).toEqual(['/settings']);
+  });
+
+  it('after a cleared push there is nothing to go back to', async () => {
+    await renderApp({ route: '/settings' });
+    await navigate(() => NavigationService.push('/about'));
+    await navigate(() => NavigationService.pushAndClear('auth'));
+    expect(await pressBack()).toBe(false);
+    expect(stack()).toEqual(['auth']);
+  });
+});
+
+describe('without a mounted navigator', () => {
+  it('every move does nothing', () => {
+    expect(NavigationService.isMounted()).toBe(false);
+    expect(() => {
+      NavigationService.push('/about');
+      NavigationService.push('/order_detail_info', 3);
+      NavigationService.replace('/about');
+      NavigationService.pushAndClear('auth');
+      NavigationService.pop();
+    }).not.toThrow();
+    expect(stack()).toEqual([]);
   });
 });
