@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FormProvider } from '../data_provider/form_provider';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { navigate, renderApp, stack } from '../testing/render_app';
 import { NavigationService } from '../navi/navigation_service';
 import { Launcher, shareSubject, shareText, urlToInfoPageOnRuvo } from '../utils/launcher';
+import { BaseHttpClient } from '../utils/http';
 import { MemoryStore } from './guest/test_support/memory_store';
+import { setOnline } from './guest/test_support/scripted_service';
 
 beforeEach(async () => {
   SessionDataProvider.replaceStore(new MemoryStore());
@@ -64,5 +66,58 @@ describe('information screen', () => {
     expect(screen.getByText('Информация')).toBeOnTheScreen();
     expect(screen.getByText(/^Политика конфиденциальности/)).toBeOnTheScreen();
     expect(screen.getByText(/^7\. /)).toBeOnTheScreen();
+  });
+});
+
+describe('accessibility of the account screens', () => {
+  afterEach(() => {
+    BaseHttpClient.setHostLookup(null);
+    jest.restoreAllMocks();
+  });
+
+  type PressableRow = { route: string; signedIn: boolean; labels: string[] };
+
+  // Host views that react to a press: what a screen reader and the browser tests must find by role and name.
+  const pressables = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+    );
+
+  it.each<PressableRow>([
+    { route: 'auth', signedIn: false, labels: ['Войти', 'Продолжить как гость'] },
+    { route: '/guest', signedIn: false, labels: ['Вход', 'Регистрация', 'О приложении'] },
+    { route: '/license_doc', signedIn: false, labels: ['В конец документа', 'Отказываюсь', 'Согласен'] },
+    { route: '/public_doc', signedIn: false, labels: ['Отказываюсь', 'Согласен'] },
+    { route: '/profile', signedIn: true, labels: ['Мои заказы', 'О приложении'] },
+    { route: '/settings', signedIn: false, labels: ['Удалить аккаунт', 'Сменить электронную почту', 'Уведомления'] },
+    { route: '/about', signedIn: false, labels: ['Техподдержка', 'Поделиться приложением', 'Информация'] },
+  ])('$route: every pressable control has a role and a label', async ({ route, signedIn, labels }) => {
+    setOnline(false);
+    const store = new MemoryStore();
+    if (signedIn) await store.setItem('session_id', '42');
+    SessionDataProvider.replaceStore(store);
+    await FormProvider.checkAuth();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderApp({ route });
+    // The profile holds its spinner a second after the (offline) answer.
+    if (route === '/profile') {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Мои заказы' })).toBeOnTheScreen(), {
+        timeout: 2500,
+      });
+    }
+    const found = pressables();
+    expect(found.length).toBeGreaterThanOrEqual(labels.length);
+    for (const node of found) {
+      expect(node.props.accessibilityRole ?? node.props.role).toEqual(expect.any(String));
+      expect(node.props.accessibilityLabel).toEqual(expect.stringMatching(/\S/));
+    }
+    const named = found.map((node) => node.props.accessibilityLabel as string);
+    expect(named).toEqual(expect.arrayContaining(labels));
+  });
+
+  it('labels the sign-in inputs by their label texts', async () => {
+    await renderApp({ route: 'auth' });
+    expect(screen.getByLabelText('Логин')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Пароль')).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { FormProvider } from '../data_provider/form_provider';
+import { AppFonts, fontFamilyOf } from '../fonts/app_fonts';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { renderApp, stack } from '../testing/render_app';
+import { AppColors } from '../theme/colors';
 import { BaseHttpClient } from '../utils/http';
 import { MemoryStore } from './guest/test_support/memory_store';
 import { setOnline } from './guest/test_support/scripted_service';
@@ -23,9 +25,16 @@ describe('welcome screen', () => {
     SessionDataProvider.replaceStore(new MemoryStore());
     await FormProvider.checkAuth();
     await renderApp({ route: '/' });
-    expect(screen.getByText('Мoй')).toBeOnTheScreen();
-    expect(screen.getByText('Нэв')).toBeOnTheScreen();
-    expect('Мoй'.codePointAt(1)).toBe(0x6f);
+    const first = screen.getByText('Мoй');
+    // The second letter of the drawn title is the Latin o, not the Cyrillic one.
+    expect([...String(first.props.children)].map((c) => c.codePointAt(0))).toEqual([0x41c, 0x6f, 0x439]);
+    expect(first).toHaveStyle({ fontFamily: fontFamilyOf(AppFonts.rubik), fontSize: 60, color: AppColors.black });
+    expect(screen.getByText('Нэв')).toHaveStyle({
+      fontFamily: fontFamilyOf(AppFonts.rubik),
+      fontSize: 40,
+      color: AppColors.mainBlue,
+      marginTop: -10,
+    });
     expect(screen.getByLabelText('Мой Нэв')).toBeOnTheScreen();
   });
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import background from '../../assets/images/loading_page_background.png';
 import Logo from '../../assets/images/loading_page_logo_hor.svg';
 import { FormProvider } from '../data_provider/form_provider';
-import { AppFonts } from '../fonts/app_fonts';
+import { AppFonts, fontFamilyOf } from '../fonts/app_fonts';
 import { NavigationService } from '../navi/navigation_service';
 import { AppColors } from '../theme/colors';
 
@@ -38,10 +38,14 @@ export function WelcomeWidget() {
   );
 }
 
+// The title is drawn in the bundled Rubik face; the browser preview gets the same sans-serif
+// fallbacks as the Inter styles, so a slow font load never shows a serif title.
+const rubik = fontFamilyOf(AppFonts.rubik);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   logo: { position: 'absolute', left: 20, top: 20, width: 170, height: 70 },
   center: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  first: { fontFamily: AppFonts.rubik, fontSize: 60, color: AppColors.black },
-  second: { fontFamily: AppFonts.rubik, fontSize: 40, color: AppColors.mainBlue, marginTop: -10 },
+  first: { fontFamily: rubik, fontSize: 60, color: AppColors.black },
+  second: { fontFamily: rubik, fontSize: 40, color: AppColors.mainBlue, marginTop: -10 },
 });
