@@ -33,8 +33,13 @@ export async function main(): Promise<void> {
   // the bundle has run, so it is registered at once and renders when ready.
   registerRootComponent(StartGate);
 
-  await downloader.initialize({ debug: false });
-  downloader.registerCallback(dispatchDownloadReport);
+  try {
+    await downloader.initialize({ debug: false });
+    downloader.registerCallback(dispatchDownloadReport);
+  } catch (failure) {
+    // Only the extract download needs the downloader; the rest of the app must still open.
+    if (__DEV__) console.warn('The background downloader did not start:', failure);
+  }
 
   try {
     await FormProvider.checkAuth();

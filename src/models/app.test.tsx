@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppRoot } from './app';
 import { downloader } from '../platform/downloader';
+import { dispatchDownloadReport } from '../platform/download_dispatch';
 import { FormProvider } from '../data_provider/form_provider';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { setPlatformKindOverride } from '../platform/platform_kind';
@@ -13,7 +14,10 @@ import { stack } from '../testing/render_app';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-afterEach(() => setPlatformKindOverride(null));
+afterEach(() => {
+  setPlatformKindOverride(null);
+  jest.restoreAllMocks();
+});
 
 describe('root view by platform', () => {
   it.each<[PlatformKind, string]>([
@@ -49,6 +53,9 @@ describe('start-up', () => {
 
   it('shows nothing until the session check is done, then the app with the stored id read as signed in', async () => {
     await new SessionDataProvider().setSessionId('5');
+    const initialize = jest.spyOn(downloader, 'initialize');
+    const registerCallback = jest.spyOn(downloader, 'registerCallback');
+    const checkAuth = jest.spyOn(FormProvider, 'checkAuth');
     const { main, hasStarted } = jest.requireActual<typeof import('../main')>('../main');
     const done = main();
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
@@ -63,6 +70,11 @@ describe('start-up', () => {
     });
     expect(hasStarted()).toBe(true);
     expect(downloader.isInitialized()).toBe(true);
+    expect(initialize.mock.calls).toEqual([[{ debug: false }]]);
+    expect(registerCallback.mock.calls).toEqual([[dispatchDownloadReport]]);
+    // The downloader first, its callback next, then the session check.
+    const order = [initialize, registerCallback, checkAuth].map((m) => m.mock.invocationCallOrder[0]);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(stack()).toEqual(['/']);
     // Read without any later check completing in between.
     expect(FormProvider.isAuth).toBe(true);
