@@ -6,20 +6,46 @@ import { httpCall, loginForm } from './helpers';
 
 const root = join(__dirname, '..', '..');
 
-function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs = 30000): Promise<RegExpExecArray> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`no "${pattern}" in: ${seen}`)), timeoutMs);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = pattern.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${seen}`)));
+/** Collects a child's output from the start, so a line printed before anyone waits for it is not missed. */
+function watchOutput(child: ChildProcess) {
+  let seen = '';
+  const waiters = new Set<() => void>();
+  child.stdout?.on('data', (chunk: Buffer) => {
+    seen += chunk.toString('utf8');
+    for (const w of [...waiters]) w();
   });
+  return {
+    get text() {
+      return seen;
+    },
+    waitFor(pattern: RegExp, timeoutMs = 30000): Promise<RegExpExecArray> {
+      return new Promise((resolve, reject) => {
+        const done = () => {
+          waiters.delete(check);
+          clearTimeout(timer);
+          child.off('exit', onExit);
+        };
+        const check = () => {
+          const match = pattern.exec(seen);
+          if (match) {
+            done();
+            resolve(match);
+          }
+        };
+        const onExit = (code: number | null) => {
+          done();
+          reject(new Error(`exited with ${code}: ${seen}`));
+        };
+        const timer = setTimeout(() => {
+          done();
+          reject(new Error(`no "${pattern}" in: ${seen}`));
+        }, timeoutMs);
+        waiters.add(check);
+        child.on('exit', onExit);
+        check();
+      });
+    },
+  };
 }
 
 describe('server program', () => {
@@ -29,12 +55,9 @@ describe('server program', () => {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-    });
+    const output = watchOutput(child);
     try {
-      const [, base] = await waitForLine(child, /listening on (http:\/\/127\.0\.0\.1:\d+)/);
+      const [, base] = await output.waitFor(/listening on (http:\/\/127\.0\.0\.1:\d+)/);
       const res = await httpCall(base, {
         method: 'POST',
         url: '/ms_nev/api/auth/login?note=x',
@@ -44,9 +67,9 @@ describe('server program', () => {
       const token = (res.json() as { accessToken: string }).accessToken;
       expect(token).not.toBe('');
       await httpCall(base, { url: '/ms_nev/api/user/v1/me', headers: { authorization: `Bearer ${token}` } });
-      await waitForLine(child, /GET \/ms_nev\/api\/user\/v1\/me 200/);
-      expect(output).toMatch(/POST \/ms_nev\/api\/auth\/login 200 [\d.]+ms/);
-      for (const secret of [token, 'Demo2024', 'note=x']) expect(output).not.toContain(secret);
+      await output.waitFor(/GET \/ms_nev\/api\/user\/v1\/me 200/);
+      expect(output.text).toMatch(/POST \/ms_nev\/api\/auth\/login 200 [\d.]+ms/);
+      for (const secret of [token, 'Demo2024', 'note=x']) expect(output.text).not.toContain(secret);
 
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');
