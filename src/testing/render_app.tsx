@@ -6,21 +6,33 @@ import { NavigationService } from '../navi/navigation_service';
 
 /**
  * Mounts the whole app (shared state and the real navigator) at a route, the
- * way screens meet each other at run time. Returns the shared state too.
+ * way screens meet each other at run time. `pushed` names routes pushed over
+ * it, bottom first, as if the user had walked there. Returns the shared state too.
+ * Queries see only the screen on top: the navigator hides the ones below it
+ * from accessibility.
  */
-export async function renderApp(options: { route?: string; provider?: FormProvider } = {}) {
+export async function renderApp(
+  options: { route?: string; pushed?: readonly string[]; provider?: FormProvider } = {},
+) {
   const provider = options.provider ?? new FormProvider();
   const utils = render(<AppProper initialRouteName={options.route ?? '/'} provider={provider} />);
   // Let the container become ready and record its first state.
   await act(async () => {});
+  for (const name of options.pushed ?? []) {
+    await navigate(() => NavigationService.push(name));
+  }
   return { ...utils, provider };
 }
 
-/** Runs a navigation move and lets the navigator settle. */
-export async function navigate(move: () => void): Promise<void> {
+/**
+ * Runs a navigation move or a press and lets the navigator settle, together with
+ * the store reads and writes the move started without waiting for them.
+ */
+export async function navigate(move: () => unknown): Promise<void> {
   await act(async () => {
-    move();
+    await move();
   });
+  await act(async () => {});
 }
 
 export function stack(): readonly string[] {

@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NavigationService } from '../navi/navigation_service';
-import { InfoSearchAddressDialog } from './custom_dialog';
-import { renderFrame, settle } from './testing/frame_navigator';
+import { navigate, renderApp, stack } from '../testing/render_app';
 
-it('the address-search notice shows its texts and "Понятно" returns to the screen below', async () => {
-  await renderFrame(['/search_tab', '/search_address_info'], {
-    pages: { '/search_address_info': InfoSearchAddressDialog },
-  });
+it('the address-search notice shows its texts over the screen below, and "Понятно" returns to it', async () => {
+  await renderApp({ route: '/settings' });
+  await navigate(() => NavigationService.push('/search_address_info'));
   expect(screen.getByText('Информация о поиске адреса')).toBeOnTheScreen();
   expect(
     screen.getByText(
@@ -17,7 +15,8 @@ it('the address-search notice shows its texts and "Понятно" returns to th
     ),
   ).toBeOnTheScreen();
 
-  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Понятно' })));
-  expect(NavigationService.history()).toEqual(['/search_tab']);
+  await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Понятно' })));
+  expect(stack()).toEqual(['/settings']);
   expect(screen.queryByText('Информация о поиске адреса')).toBeNull();
+  expect(screen.getByText('Настройки')).toBeOnTheScreen();
 });

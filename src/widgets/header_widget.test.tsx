@@ -1,21 +1,39 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NavigationService } from '../navi/navigation_service';
+import { navigate, renderApp, stack } from '../testing/render_app';
 import { AppColors } from '../theme/colors';
 import { HeaderWidget } from './header_widget';
-import { renderFrame, settle } from './testing/frame_navigator';
 
-type HeaderRow = { item: 'ВХОД' | 'РЕГИСТРАЦИЯ'; color: string; after: string[] };
+describe('on the sign-in screen ("Вход" dimmed)', () => {
+  it('"ВХОД" does nothing; "РЕГИСТРАЦИЯ" opens registration, and back returns to sign-in', async () => {
+    await renderApp({ route: '/about', pushed: ['auth'] });
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'ВХОД' })));
+    expect(stack()).toEqual(['/about', 'auth']);
 
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'РЕГИСТРАЦИЯ' })));
+    expect(stack()).toEqual(['/about', 'auth', '/registration']);
+    await navigate(() => NavigationService.pop());
+    expect(stack()).toEqual(['/about', 'auth']);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+type HeaderRow = { item: 'ВХОД' | 'РЕГИСТРАЦИЯ'; color: string; cleared: string[]; pushed: string[] };
+
+// The password screens draw "Вход" in opaque white; only that colour leads anywhere.
 it.each<HeaderRow>([
-  { item: 'ВХОД', color: AppColors.white24, after: ['/', 'auth'] },
-  { item: 'ВХОД', color: AppColors.white, after: ['auth'] },
-  { item: 'РЕГИСТРАЦИЯ', color: AppColors.white24, after: ['/', 'auth', '/registration'] },
-  { item: 'РЕГИСТРАЦИЯ', color: AppColors.white, after: ['/', 'auth', '/registration'] },
-])('$item with the "Вход" item in $color leaves $after', async ({ item, color, after }) => {
-  const Page = () => <HeaderWidget color={color} />;
-  const { getAllByRole } = await renderFrame(['/', 'auth'], { pages: { auth: Page } });
-  const buttons = getAllByRole('button', { name: item });
-  await settle(() => fireEvent.press(buttons[buttons.length - 1]));
-  expect(NavigationService.history()).toEqual(after);
+  { item: 'ВХОД', color: AppColors.white, cleared: ['auth'], pushed: [] },
+  { item: 'ВХОД', color: '#FFFFFFFE', cleared: [], pushed: [] },
+  { item: 'ВХОД', color: AppColors.white24, cleared: [], pushed: [] },
+  { item: 'РЕГИСТРАЦИЯ', color: AppColors.white, cleared: [], pushed: ['/registration'] },
+  { item: 'РЕГИСТРАЦИЯ', color: AppColors.white24, cleared: [], pushed: ['/registration'] },
+])('$item with "Вход" in $color clears to $cleared, pushes $pushed', ({ item, color, cleared, pushed }) => {
+  const clear = jest.spyOn(NavigationService, 'pushAndClear').mockImplementation(() => undefined);
+  const push = jest.spyOn(NavigationService, 'push').mockImplementation(() => undefined);
+  render(<HeaderWidget color={color} />);
+  fireEvent.press(screen.getByRole('button', { name: item }));
+  expect(clear.mock.calls.map(([name]) => name)).toEqual(cleared);
+  expect(push.mock.calls.map(([name]) => name)).toEqual(pushed);
 });

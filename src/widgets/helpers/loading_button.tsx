@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
@@ -121,18 +121,23 @@ export function LoadingButton({
     (l) => controller.subscribe(l),
     () => controller.look,
   );
-  const [animatedWidth] = useState(() => new Animated.Value(look === 'idle' ? width : height));
+  const target = look === 'idle' ? width : height;
+  const [animatedWidth] = useState(() => new Animated.Value(target));
+  const shownWidth = useRef(target);
 
   useEffect(() => {
+    // Only a change of look moves the button; a first frame already has the right width.
+    if (shownWidth.current === target) return;
+    shownWidth.current = target;
     const animation = Animated.timing(animatedWidth, {
-      toValue: look === 'idle' ? width : height,
+      toValue: target,
       duration: SHRINK_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [look, width, height, animatedWidth]);
+  }, [target, animatedWidth]);
 
   const pressable = enabled && onPressed !== undefined && look === 'idle';
   const fill =

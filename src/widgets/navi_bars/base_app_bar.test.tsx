@@ -1,10 +1,10 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FormProvider } from '../../data_provider/form_provider';
 import { SessionDataProvider } from '../../data_provider/session_data_provider';
 import { NavigationService } from '../../navi/navigation_service';
 import { secureStore } from '../../platform/secure_store';
-import { renderFrame, settle, topPage } from '../testing/frame_navigator';
+import { navigate, renderApp, stack } from '../../testing/render_app';
 import { showsBackArrow } from './base_app_bar';
 
 async function signIn(): Promise<void> {
@@ -38,50 +38,57 @@ describe('back arrow rule', () => {
     expect(showsBackArrow(history)).toBe(shown);
   });
 
-  it('follows the navigator: none after the stack was cleared to the profile, one after a push, which pops', async () => {
-    await renderFrame(['/search_tab']);
-    await settle(() => NavigationService.pushAndClear('/profile'));
-    expect(topPage().queryByLabelText('Назад')).toBeNull();
+  it('follows the navigator: none after the stack was cleared to sign-in, one after a push, which pops', async () => {
+    await renderApp({ route: '/settings', pushed: ['/about'] });
+    await navigate(() => NavigationService.pushAndClear('auth'));
+    expect(screen.getByText('Вход')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Назад')).toBeNull();
 
-    await settle(() => NavigationService.push('/settings'));
-    await settle(() => fireEvent.press(topPage().getByLabelText('Назад')));
-    expect(NavigationService.history()).toEqual(['/profile']);
+    await navigate(() => NavigationService.push('/settings'));
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Назад' })));
+    expect(stack()).toEqual(['auth']);
+  });
+
+  it('sign-in reached by a push shows the arrow', async () => {
+    await renderApp({ route: '/about', pushed: ['auth'] });
+    expect(screen.getByRole('button', { name: 'Назад' })).toBeOnTheScreen();
   });
 
   it('on a screen alone on the stack under another name shows the arrow, which does nothing', async () => {
-    await renderFrame(['/pay_order_info']);
-    const back = topPage().getByRole('button', { name: 'Назад' });
-    await settle(() => fireEvent.press(back));
-    expect(NavigationService.history()).toEqual(['/pay_order_info']);
+    await renderApp({ route: '/settings' });
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Назад' })));
+    expect(stack()).toEqual(['/settings']);
+    expect(screen.getByText('Настройки')).toBeOnTheScreen();
   });
 });
 
 describe('sign-out', () => {
   it('is offered only while signed in', async () => {
-    await renderFrame(['/search_tab']);
-    expect(topPage().queryByLabelText('Выход пользователя')).toBeNull();
+    await renderApp({ route: '/settings' });
+    expect(screen.queryByLabelText('Выход пользователя')).toBeNull();
   });
 
   it('appears on the next screen when sign-in stored a session the flag has not caught up with', async () => {
-    await renderFrame(['auth']);
+    await renderApp({ route: 'auth' });
     await new SessionDataProvider().setSessionId('7');
-    expect(topPage().queryByLabelText('Выход пользователя')).toBeNull();
-    await settle(() => NavigationService.pushAndClear('/profile'));
-    expect(topPage().getByRole('button', { name: 'Выход пользователя' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Выход пользователя')).toBeNull();
+    await navigate(() => NavigationService.pushAndClear('/settings'));
+    expect(screen.getByRole('button', { name: 'Выход пользователя' })).toBeOnTheScreen();
   });
 
   it('wipes every session value, reads as signed out and leaves sign-in alone on the stack', async () => {
     await signIn();
-    await renderFrame(['/search_tab', '/object_detail_info', '/profile']);
+    await renderApp({ route: '/settings', pushed: ['/about', '/settings'] });
     expect(FormProvider.isAuth).toBe(true);
 
-    await settle(() => fireEvent.press(topPage().getByRole('button', { name: 'Выход пользователя' })));
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Выход пользователя' })));
 
     const keys = ['session_token', 'session_id', 'session_name', 'session_status'];
     expect(await Promise.all(keys.map((k) => secureStore.getItem(k)))).toEqual([null, null, null, null]);
-    expect(NavigationService.history()).toEqual(['auth']);
+    expect(stack()).toEqual(['auth']);
     expect(FormProvider.isAuth).toBe(false);
-    expect(topPage().queryByLabelText('Назад')).toBeNull();
-    expect(topPage().queryByLabelText('Выход пользователя')).toBeNull();
+    expect(screen.getByText('Вход')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Назад')).toBeNull();
+    expect(screen.queryByLabelText('Выход пользователя')).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FormProvider } from '../../data_provider/form_provider';
 import { SessionDataProvider } from '../../data_provider/session_data_provider';
-import { NavigationService } from '../../navi/navigation_service';
+import { navigate, renderApp, stack } from '../../testing/render_app';
 import { AppColors } from '../../theme/colors';
-import { renderFrame, settle, topPage } from '../testing/frame_navigator';
+import { BaseHttpClient } from '../../utils/http';
 
 async function setSignedIn(signedIn: boolean): Promise<void> {
   const session = new SessionDataProvider();
@@ -13,31 +14,48 @@ async function setSignedIn(signedIn: boolean): Promise<void> {
   await FormProvider.checkAuth();
 }
 
-type ProfileRow = { signedIn: boolean; stack: string[]; fill: string; after: string[] };
+// Profile screens load the user when they open; offline, that load ends at once without a service.
+beforeEach(() => {
+  BaseHttpClient.setHostLookup({ lookup: async () => ({ kind: 'connection', reachable: false }) });
+});
+afterEach(() => BaseHttpClient.setHostLookup(null));
+
+type ProfileRow = { signedIn: boolean; walk: string[]; fill: string; after: string[] };
 
 describe('profile button', () => {
   it.each<ProfileRow>([
-    { signedIn: true, stack: ['/profile'], fill: AppColors.grey, after: ['/profile'] },
-    { signedIn: true, stack: ['/search_tab', '/profile'], fill: AppColors.mainBlue, after: ['/search_tab', '/profile', '/profile'] },
-    { signedIn: true, stack: ['/object_detail_info'], fill: AppColors.mainBlue, after: ['/object_detail_info', '/profile'] },
-    { signedIn: false, stack: ['/guest'], fill: AppColors.grey, after: ['/guest'] },
-    { signedIn: false, stack: ['/search_tab', '/settings'], fill: AppColors.grey, after: ['/search_tab', '/settings'] },
-  ])('signed in $signedIn on $stack: fill $fill, a press leaves $after', async ({ signedIn, stack, fill, after }) => {
+    { signedIn: true, walk: ['/profile'], fill: AppColors.grey, after: ['/profile'] },
+    { signedIn: true, walk: ['/settings', '/profile'], fill: AppColors.mainBlue, after: ['/settings', '/profile', '/profile'] },
+    { signedIn: true, walk: ['/about'], fill: AppColors.mainBlue, after: ['/about', '/profile'] },
+    { signedIn: false, walk: ['/guest'], fill: AppColors.grey, after: ['/guest'] },
+    { signedIn: false, walk: ['/settings', '/about'], fill: AppColors.grey, after: ['/settings', '/about'] },
+  ])('signed in $signedIn on $walk: fill $fill, a press leaves $after', async ({ signedIn, walk, fill, after }) => {
     await setSignedIn(signedIn);
-    await renderFrame(stack);
-    const button = topPage().getByRole('button', { name: 'Профиль' });
+    await renderApp({ route: walk[0], pushed: walk.slice(1) });
+    const button = screen.getByRole('button', { name: 'Профиль' });
     expect(button).toHaveStyle({ backgroundColor: fill });
 
-    await settle(() => fireEvent.press(button));
-    expect(NavigationService.history()).toEqual(after);
+    await navigate(() => fireEvent.press(button));
+    expect(stack()).toEqual(after);
   });
 });
 
 describe('search button', () => {
   it.each<[boolean]>([[true], [false]])('signed in %p: pushes a new search over the screens below', async (signedIn) => {
     await setSignedIn(signedIn);
-    await renderFrame(['/search_tab', '/object_detail_info']);
-    await settle(() => fireEvent.press(topPage().getByRole('button', { name: 'Поиск' })));
-    expect(NavigationService.history()).toEqual(['/search_tab', '/object_detail_info', '/search_tab']);
+    await renderApp({ route: '/settings', pushed: ['/about'] });
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Поиск' })));
+    expect(stack()).toEqual(['/settings', '/about', '/search_tab']);
   });
+});
+
+it('adds no spacing of its own, so the 15 units its screen puts below it are the whole gap', async () => {
+  await renderApp({ route: '/settings' });
+  const style = StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
+  expect([style.margin, style.marginBottom, style.marginVertical, style.paddingBottom]).toEqual([
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
 });

@@ -26,7 +26,7 @@ export function BottomNaviBarWidget() {
   };
 
   return (
-    <View style={styles.outer}>
+    <View style={styles.outer} testID="bottom-bar">
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -54,8 +54,8 @@ export function BottomNaviBarWidget() {
 }
 
 const styles = StyleSheet.create({
-  // The bar sits 15 units above the bottom edge of its screen.
-  outer: { alignItems: 'center', marginBottom: 15 },
+  // Each screen places the bar (15 units above its bottom edge); the bar adds no spacing of its own.
+  outer: { alignItems: 'center' },
   bar: {
     width: 250,
     height: 50,
