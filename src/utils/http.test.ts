@@ -9,6 +9,7 @@ import { NavigationService } from '../navi/navigation_service';
 import { nodeHostLookup } from '../platform/host_lookup.node';
 import type { HostLookup, SecureStore } from '../platform/types';
 import { BaseHttpClient, decodeBody, InvalidUrlError } from './http';
+import { JsonFloat } from './json';
 
 let mockServiceHost = 'localhost';
 jest.mock('../constants', () => ({
@@ -161,6 +162,12 @@ describe('headers on the wire', () => {
     expect(JSON.parse(seen[0].body.toString('utf8'))).toEqual(body);
   });
 
+  it('a JSON POST keeps a fraction read from the service and the digits of a large integer', async () => {
+    const body = { amount: new JsonFloat(12), id: 12345678901234567890n, list: [1, 2.5] };
+    await client.postHttp(`${base}/ms_nev/api/orders/v1/createOrder`, body, 'json');
+    expect(seen[0].body.toString('utf8')).toBe('{"amount":12.0,"id":12345678901234567890,"list":[1,2.5]}');
+  });
+
   it('kind "JSON" in capitals still sends JSON under the JSON type', async () => {
     await client.postHttp(`${base}/ms_nev/api/user/v1/changePass`, { a: 1 }, 'JSON');
     expect(seen[0].appHeaders[1]).toEqual(['Content-Type', 'application/json; charset=utf-8']);
@@ -293,6 +300,11 @@ describe('failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const e = await failureOf(client.getHttp(`http://127.0.0.1:${port}/ms_nev/api/user/v1/me`));
+    expect([e.type, e.message]).toEqual([T.Network, 'Ошибка подключения к сети!']);
+  });
+
+  it('a host name that does not resolve is a network failure', async () => {
+    const e = await failureOf(client.getHttp('http://mynev.invalid/ms_nev/api/user/v1/me'));
     expect([e.type, e.message]).toEqual([T.Network, 'Ошибка подключения к сети!']);
   });
 

@@ -5,6 +5,7 @@ import { isErrorLike, isNetworkFailure, SocketException, StateError } from '../e
 import { HttpClientException } from '../errors/http_client_exception';
 import { hostLookup as platformHostLookup } from '../platform/host_lookup';
 import type { HostLookup } from '../platform/types';
+import { encodeJson, type JsonObject } from './json';
 import { redactSecrets } from './redact';
 
 /** How a POST body is sent: "json" or "form"; other texts get the JSON content type. */
@@ -233,7 +234,9 @@ export class BaseHttpClient {
     let token: string | null = null;
     try {
       const asJson = kind.toLowerCase() === 'json';
-      const bodyText = asJson ? JSON.stringify(body) : encodeForm(body);
+      // The records' own encoding, so a value read as a fraction ("1.0") or a large integer
+      // goes back as it came; plain values come out exactly as JSON.stringify writes them.
+      const bodyText = asJson ? encodeJson(body as JsonObject) : encodeForm(body);
       token = await BaseHttpClient.sessionDataProvider.getSessionToken();
       const headers = this._makeHeaders(kind, token);
       const contentType = headers['Content-Type'];
