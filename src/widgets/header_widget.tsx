@@ -8,15 +8,15 @@ import { AppTextStyle } from '../theme/text_style';
  * A header item. Only an item drawn in opaque white leads anywhere: a dimmed "ВХОД" marks the
  * sign-in screen itself.
  */
-function HeaderText({ caption, color }: { caption: string; color: string }) {
+function _HeaderText({ caption, color }: { caption: string; color: string }) {
   const shown = caption.toUpperCase();
-  const redirect = () => {
+  const _redirect = () => {
     if (!isOpaqueWhite(color)) return;
     if (shown === 'ВХОД') NavigationService.pushAndClear('auth');
     else if (shown === 'РЕГИСТРАЦИЯ') NavigationService.push('/registration');
   };
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={shown} onPress={redirect} style={styles.item}>
+    <Pressable accessibilityRole="button" accessibilityLabel={shown} onPress={_redirect} style={styles.item}>
       <Text style={AppTextStyle.textHeaderStyle(color)}>{shown}</Text>
     </Pressable>
   );
@@ -28,10 +28,10 @@ export function HeaderWidget({ color }: { color: string }) {
     <View style={styles.band}>
       <View style={styles.row}>
         <View style={styles.half}>
-          <HeaderText caption="Вход" color={color} />
+          <_HeaderText caption="Вход" color={color} />
         </View>
         <View style={styles.half}>
-          <HeaderText caption="Регистрация" color={AppColors.white} />
+          <_HeaderText caption="Регистрация" color={AppColors.white} />
         </View>
       </View>
     </View>
