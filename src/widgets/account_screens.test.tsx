@@ -78,9 +78,10 @@ describe('accessibility of the account screens', () => {
   type PressableRow = { route: string; signedIn: boolean; labels: string[] };
 
   // Host views that react to a press: what a screen reader and the browser tests must find by role and name.
-  const pressables = () =>
+  type HostNode = { readonly type: unknown; readonly props: Readonly<Record<string, unknown>> };
+  const pressables = (): HostNode[] =>
     screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+      (node: HostNode) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
     );
 
   it.each<PressableRow>([
@@ -111,7 +112,7 @@ describe('accessibility of the account screens', () => {
       expect(node.props.accessibilityRole ?? node.props.role).toEqual(expect.any(String));
       expect(node.props.accessibilityLabel).toEqual(expect.stringMatching(/\S/));
     }
-    const named = found.map((node) => node.props.accessibilityLabel as string);
+    const named = found.map((node) => node.props.accessibilityLabel);
     expect(named).toEqual(expect.arrayContaining(labels));
   });
 
