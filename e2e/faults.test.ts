@@ -15,27 +15,13 @@ import {
   text,
   textInput,
 } from './support/app';
-import { startPreview, type Preview } from './support/preview';
+import { previewPerFile } from './support/preview';
 import type { FaultSpec } from './support/service';
 
 jest.setTimeout(90_000);
 
-let preview: Preview;
+const preview = previewPerFile();
 let page: Page | null = null;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 300_000);
-
-afterEach(async () => {
-  await preview.service.clearFaults();
-  await page?.context().close();
-  page = null;
-});
-
-afterAll(async () => {
-  await preview?.stop();
-});
 
 type FaultRow = { name: string; fault: Omit<FaultSpec, 'path'>; message: string };
 

@@ -1,25 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, expectHistory, fills, history, pushRoute, reachSignIn, screenshot, text } from './support/app';
-import { startPreview, type Preview } from './support/preview';
+import { previewPerFile } from './support/preview';
 
 jest.setTimeout(60_000);
 
-let preview: Preview;
+const preview = previewPerFile();
 let page: Page | null = null;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 300_000);
-
-afterEach(async () => {
-  await page?.context().close();
-  page = null;
-});
-
-afterAll(async () => {
-  await preview?.stop();
-});
 
 describe('start and navigation', () => {
   it('shows the welcome title, then sign-in alone on the stack', async () => {

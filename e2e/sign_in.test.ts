@@ -16,25 +16,12 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { startPreview, type Preview } from './support/preview';
+import { previewPerFile } from './support/preview';
 
 jest.setTimeout(90_000);
 
-let preview: Preview;
+const preview = previewPerFile();
 let page: Page | null = null;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 300_000);
-
-afterEach(async () => {
-  await page?.context().close();
-  page = null;
-});
-
-afterAll(async () => {
-  await preview?.stop();
-});
 
 async function openSignIn(): Promise<Page> {
   const p = await preview.open();

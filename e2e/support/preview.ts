@@ -122,3 +122,49 @@ export async function startPreview(): Promise<Preview> {
     stop,
   };
 }
+
+/**
+ * One preview for the whole test file: started before its first test, stopped after
+ * its last. After every test the pages it opened are closed and injected faults
+ * are cleared, so each journey starts from a fresh browser session.
+ */
+export function previewPerFile(): Preview {
+  let running: Preview | null = null;
+  const pages = new Set<Page>();
+  const current = (): Preview => {
+    if (!running) throw new Error('The preview has not started');
+    return running;
+  };
+
+  beforeAll(async () => {
+    running = await startPreview();
+  }, 300_000);
+
+  afterEach(async () => {
+    for (const p of pages) await p.context().close().catch(() => undefined);
+    pages.clear();
+    await running?.service.clearFaults();
+  });
+
+  afterAll(async () => {
+    await running?.stop();
+  });
+
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get service() {
+      return current().service;
+    },
+    get browser() {
+      return current().browser;
+    },
+    async open(query?: string) {
+      const page = await current().open(query);
+      pages.add(page);
+      return page;
+    },
+    stop: () => current().stop(),
+  };
+}
