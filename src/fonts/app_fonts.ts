@@ -2,7 +2,7 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 /**
@@ -46,10 +46,4 @@ export async function loadAppFonts(): Promise<void> {
   } catch {
     // Fallback to the system typeface; nothing else depends on the fonts.
   }
-}
-
-/** True once the fonts are registered or have failed to register (the fallback applies then). */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontMap);
-  return loaded || error !== null;
 }
