@@ -5,7 +5,7 @@ import { getMeta, openDatabase, type Db } from './db/database';
 import { DEFAULT_TIMINGS, type OrderTimings } from './db/orders';
 import { dataPaths, ensureDataDirs, resetData } from './lib/data_paths';
 import { registerLoopbackCors } from './plugins/cors';
-import { registerErrorHandling, type NotFoundFallback } from './plugins/errors';
+import { clientErrorReplier, frameworkErrorReplier, registerErrorHandling, type NotFoundFallback } from './plugins/errors';
 import { registerFaults } from './plugins/faults';
 import { registerFormBody, registerJsonBody } from './plugins/form_body';
 import { registerAuth } from './plugins/guards';
@@ -95,6 +95,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Bodies are taken as sent: "17" is not an integer, and unknown keys are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
+    frameworkErrors: frameworkErrorReplier(log),
+    clientErrorHandler: clientErrorReplier(log),
   });
   app.addHook('onClose', async () => {
     await lifecycle.stop();

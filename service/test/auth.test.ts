@@ -48,7 +48,6 @@ describe('sign-in', () => {
   it.each<[string, string | undefined, string]>([
     ['no password field', 'application/x-www-form-urlencoded', 'user=demo%40example.com'],
     ['no fields at all', 'application/x-www-form-urlencoded', ''],
-    ['a JSON body with a number', 'application/json', '{"user":"demo@example.com","pass":2024}'],
     ['broken JSON', 'application/json', '{"user":'],
     ['no body', undefined, ''],
   ])('answers %s with 400 in the JSON shape', async (_what, type, payload) => {
@@ -100,6 +99,14 @@ describe('calls that need a user', () => {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error: true, message: expect.any(String) });
     }
+  });
+
+  it.each<[string, string]>([
+    ['/ms_nev/api/orders/v1/createOrder', '{"objectId":'],
+    ['/ms_nev/api/user/v1/changePass', 'not json at all'],
+  ])('POST %s answers 401 before it reads a broken body', async (url, payload) => {
+    const res = await service.request({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(401);
   });
 
   it('answers the user data with "fio" and "mail"', async () => {

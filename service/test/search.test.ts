@@ -1,3 +1,9 @@
+import Database from 'better-sqlite3';
+import * as fc from 'fast-check';
+import { join } from 'node:path';
+import { DB_FILE } from '../src/db/database';
+import { LIVE_SEARCH_SQL, SEARCH_LIMIT, searchAddresses } from '../src/db/register';
+import { prefixQuery, searchWords } from '../src/lib/text';
 import { bearer, demoToken, keysOf, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -66,6 +72,30 @@ describe('live address search', () => {
     },
   );
 
+  // Full-text query syntax typed around the words is dropped: the words alone decide the answer
+  // (an operator spelt in letters, such as NEAR or OR, is simply one more word to find).
+  it.each<[string]>([
+    ['"Брест Ленина 5'],
+    ['Брест" Ленина 5"'],
+    ['Брест* Ленина* 5*'],
+    ['(Брест, Ленина) 5'],
+    ['-Брест -Ленина -5'],
+    [':Брест Ленина:5'],
+    ['{}: Брест ^Ленина 5'],
+    ['(Брест) (Ленина 5'],
+    ['Брест)) Ленина (((5'],
+    ['Брест + Ленина + 5'],
+  ])('treats %j like the bare words', async (text) => {
+    expect(await suggestions(text)).toEqual(await suggestions('Брест Ленина 5'));
+  });
+
+  it.each<[string]>([['"'], ['""'], ['*'], ['NEAR('], ['-'], [':'], ['^'], ['('], [')'], ['AND'], ['OR NOT'], ["'"], ['\\'], ['%_']])(
+    'answers the bare operator %j with a list, not a failure',
+    async (text) => {
+      expect(Array.isArray(await suggestions(text))).toBe(true);
+    },
+  );
+
   it('still finds addresses after hostile input', async () => {
     await suggestions("x' ; DELETE FROM addresses; --");
     expect((await suggestions('Брест Ленина 5')).length).toBeGreaterThan(0);
@@ -83,6 +113,47 @@ describe('live address search', () => {
     const res = await service.request({ method: 'POST', url: '/ms_nev/api/address/v1/searchAddressLiveMyNev', headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: true, message: expect.any(String) });
+  });
+});
+
+describe('live search store', () => {
+  let db: Database.Database;
+  beforeAll(() => {
+    db = new Database(join(service.dataDir, DB_FILE), { readonly: true });
+  });
+  afterAll(() => db.close());
+
+  it('reads the full-text index and then rows by primary key, never scanning the address table', () => {
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LIVE_SEARCH_SQL}`).all(prefixQuery(['брест', 'ленина', '5'])) as { detail: string }[]).map((r) => r.detail);
+    expect(plan.some((d) => /address_fts VIRTUAL TABLE INDEX \d+:M/.test(d))).toBe(true);
+    expect(plan).toContain('SEARCH a USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(plan.filter((d) => /^SCAN (a|addresses)\b/.test(d))).toEqual([]);
+  });
+
+  it('holds exactly the --scale addresses the service was started with, all in the index', () => {
+    const top = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE parent_id IS NULL').get() as { n: number }).n;
+    expect(top).toBe(150);
+    const indexed = (db.prepare('SELECT COUNT(*) AS n FROM address_fts').get() as { n: number }).n;
+    expect(indexed).toBe(top);
+  });
+
+  it('answers any text, operators and odd characters included, with at most the limit and no failure', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('"', '*', 'NEAR(', ')', '(', '-', ':', '^', '+', 'AND', 'OR', 'NOT', 'body:', '{body}', "'", ';', ' ', 'брест', 'ЛЕН', 'ё', '5'),
+      fc.string({ unit: 'binary', maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }).map((parts) => parts.join('')), (text) => {
+        const found = searchAddresses(db, text);
+        expect(found.length).toBeLessThanOrEqual(SEARCH_LIMIT);
+        // Every suggestion holds every typed word as the start of one of its words.
+        for (const s of found) {
+          const own = searchWords(s.address);
+          for (const w of searchWords(text).slice(0, 8)) expect(own.some((o) => o.startsWith(w.slice(0, 40)))).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -32,21 +32,26 @@ function suggestion(row: AddressRow): Suggestion {
 export const SEARCH_LIMIT = 20;
 const CANDIDATES = 100;
 
+/**
+ * The live search goes through the full-text index alone and then picks the few matching rows by
+ * their primary key; tests read its query plan to make sure no table scan creeps in.
+ */
+export const LIVE_SEARCH_SQL = `SELECT a.id, a.kind, a.text, a.object_id
+  FROM (SELECT rowid FROM address_fts WHERE address_fts MATCH ? LIMIT ${CANDIDATES}) f
+  JOIN addresses a ON a.id = f.rowid`;
+
 // Preparing costs about as much as a short search, so each store keeps its statement.
 const searchStatements = new WeakMap<Db, Database.Statement>();
 
 function searchStatement(db: Db): Database.Statement {
   let stmt = searchStatements.get(db);
   if (!stmt) {
-    stmt = db.prepare(
-      `SELECT a.id, a.kind, a.text, a.object_id
-       FROM (SELECT rowid FROM address_fts WHERE address_fts MATCH ? LIMIT ${CANDIDATES}) f
-       JOIN addresses a ON a.id = f.rowid`,
-    );
+    stmt = db.prepare(LIVE_SEARCH_SQL);
     searchStatements.set(db, stmt);
   }
   return stmt;
 }
+
 const MAX_WORDS = 8;
 
 /**

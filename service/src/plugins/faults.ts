@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { loopbackOnly } from './guards';
+import { requireBodyKind } from './form_body';
 
 type FaultRule = {
   id: number;
@@ -87,7 +88,7 @@ export function registerFaults(app: FastifyInstance, log: (line: string) => void
       .send(body);
   });
 
-  app.post<{ Body: RuleBody }>(CONTROL, { schema: { body: ruleSchema }, preHandler: loopbackOnly }, async (request) => {
+  app.post<{ Body: RuleBody }>(CONTROL, { schema: { body: ruleSchema }, onRequest: loopbackOnly, preValidation: requireBodyKind('json') }, async (request) => {
     const b = request.body;
     const prefix = b.path.endsWith('*');
     const rule: FaultRule = {
@@ -107,12 +108,12 @@ export function registerFaults(app: FastifyInstance, log: (line: string) => void
     return { error: false, id: rule.id, pending: rules.length };
   });
 
-  app.get(CONTROL, { preHandler: loopbackOnly }, async () => ({
+  app.get(CONTROL, { onRequest: loopbackOnly }, async () => ({
     error: false,
     result: rules.map((r) => ({ id: r.id, path: r.prefix ? `${r.path}*` : r.path, method: r.method, remaining: r.remaining })),
   }));
 
-  app.delete(CONTROL, { preHandler: loopbackOnly }, async () => {
+  app.delete(CONTROL, { onRequest: loopbackOnly }, async () => {
     const cleared = rules.length;
     rules = [];
     return { error: false, cleared };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { addressExists, premisesOf, searchAddresses } from '../db/register';
 import { ApiError, intParam } from '../lib/api_error';
+import { requireBodyKind } from '../plugins/form_body';
 
 const liveSchema = {
   type: 'object',
@@ -12,7 +13,7 @@ const liveSchema = {
 export function registerAddressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: { arguments: string } }>(
     '/ms_nev/api/address/v1/searchAddressLiveMyNev',
-    { schema: { body: liveSchema } },
+    { schema: { body: liveSchema }, preValidation: requireBodyKind('json') },
     async (request) => ({ msg: 'success', result: searchAddresses(ctx.db, request.body.arguments) }),
   );
 

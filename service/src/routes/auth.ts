@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { issueToken, rolesOf, USER_STATUS, userByLogin } from '../db/users';
 import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
+import { requireBodyKind } from '../plugins/form_body';
 
 const loginSchema = {
   type: 'object',
@@ -18,7 +19,7 @@ type LoginBody = { user: string; pass: string };
 const INVALID = { error: true, message: 'Invalid Credentials', accessToken: '', user: null };
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: LoginBody }>('/ms_nev/api/auth/login', { schema: { body: loginSchema } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/ms_nev/api/auth/login', { schema: { body: loginSchema }, preValidation: requireBodyKind('form') }, async (request) => {
     const { user: login, pass } = request.body;
     const user = userByLogin(ctx.db, login);
     if (!user || !user.pass_hash) {

@@ -13,7 +13,7 @@ export const PAY_REFUSALS: Record<Exclude<PayResult, { ok: true }>['reason'], { 
 
 /** The payment system's report of a payment, for development only (--dev), from this machine only. */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Params: { erip: string } }>('/__dev/pay/:erip', { preHandler: loopbackOnly }, async (request) => {
+  app.post<{ Params: { erip: string } }>('/__dev/pay/:erip', { onRequest: loopbackOnly }, async (request) => {
     const { erip } = request.params;
     if (!/^\d{4,20}$/.test(erip)) throw new ApiError(400, 'Номер ЕРИП должен состоять из цифр');
     ctx.lifecycle.advance();

@@ -5,6 +5,7 @@ import { objectById } from '../db/register';
 import { ApiError, intParam } from '../lib/api_error';
 import { currentUser, requireUser } from '../plugins/guards';
 import { REFUSAL_MESSAGE } from './services';
+import { requireBodyKind } from '../plugins/form_body';
 
 const createSchema = {
   type: 'object',
@@ -25,7 +26,7 @@ type TariffRow = { number: number; amount: number };
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const auth = requireUser(ctx);
 
-  app.post<{ Body: CreateBody }>('/ms_nev/api/orders/v1/createOrder', { preHandler: auth, schema: { body: createSchema } }, async (request) => {
+  app.post<{ Body: CreateBody }>('/ms_nev/api/orders/v1/createOrder', { onRequest: auth, schema: { body: createSchema }, preValidation: requireBodyKind('json') }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
     if (body.paymentC === null) throw new ApiError(400, 'Не указан тариф');
@@ -48,12 +49,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { error: false, message: 'Заказ создан', result: created };
   });
 
-  app.get('/ms_nev/api/orders/v1/shortList', { preHandler: auth }, async (request) => {
+  app.get('/ms_nev/api/orders/v1/shortList', { onRequest: auth }, async (request) => {
     ctx.lifecycle.advance();
     return { error: false, result: listOrders(ctx.db, currentUser(request).id) };
   });
 
-  app.get<{ Params: { id: string } }>('/ms_nev/api/orders/v1/infoOrder/:id', { preHandler: auth }, async (request) => {
+  app.get<{ Params: { id: string } }>('/ms_nev/api/orders/v1/infoOrder/:id', { onRequest: auth }, async (request) => {
     const id = intParam(request.params.id, 'номер заказа');
     ctx.lifecycle.advance();
     const detail = orderDetail(ctx.db, currentUser(request).id, id);

@@ -9,6 +9,8 @@ import { sniffImage, type ImageKind } from '../lib/images';
 import { CLASSIFIERS } from '../seed/classifiers';
 
 const EMAIL = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9]+\.[a-zA-Z]{2,}$/;
+// Sign-in takes logins up to this length, so a longer one could register but never sign in.
+const LOGIN_MAX = 254;
 const NAME = /^[A-Za-zА-Яа-яЁё][A-Za-zА-Яа-яЁё' -]{0,49}$/;
 const LATIN_AND_DIGITS = /^[A-Za-z0-9]{1,50}$/;
 const PHONE = /^\+[0-9\s()-]{10,24}$/;
@@ -24,9 +26,9 @@ function refuse(status: number, message: string): never {
   throw new ApiError(status, message);
 }
 
-function required(fields: Fields, key: keyof Fields, message: string, rule: RegExp): string {
+function required(fields: Fields, key: keyof Fields, message: string, rule: RegExp, maxLength = Infinity): string {
   const value = (fields[key] ?? '').trim();
-  if (!rule.test(value)) refuse(400, message);
+  if (value.length > maxLength || !rule.test(value)) refuse(400, message);
   return value;
 }
 
@@ -69,6 +71,8 @@ async function readParts(request: FastifyRequest, fileSize: number): Promise<Upl
     } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
       const key = part.fieldname as keyof Fields;
       if (fields[key] !== undefined) refuse(400, `Поле «${key}» передано дважды`);
+      // The parser cuts long values short; a cut value must not be stored as if it were whole.
+      if (part.valueTruncated) refuse(413, `Поле «${key}» слишком длинное`);
       fields[key] = typeof part.value === 'string' ? part.value : String(part.value);
     }
   }
@@ -93,8 +97,8 @@ export function registerRegistrationRoute(app: FastifyInstance, ctx: ServiceCont
     }
     const { fields, photo } = upload;
 
-    const login = required(fields, 'login', 'Укажите e-mail в качестве логина', EMAIL);
-    const email = required(fields, 'email', 'Укажите e-mail', EMAIL);
+    const login = required(fields, 'login', 'Укажите e-mail в качестве логина', EMAIL, LOGIN_MAX);
+    const email = required(fields, 'email', 'Укажите e-mail', EMAIL, LOGIN_MAX);
     if (normaliseLogin(login) !== normaliseLogin(email)) refuse(400, 'Логин должен совпадать с e-mail');
     const surname = required(fields, 'surname', 'Укажите фамилию', NAME);
     const name = required(fields, 'name', 'Укажите имя', NAME);

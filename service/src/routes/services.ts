@@ -19,7 +19,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get<{ Params: { objectNumber: string } }>(
     '/ms_nev/api/services/v1/checks/extract/:objectNumber',
-    { preHandler: auth },
+    { onRequest: auth },
     async (request) => {
       const object = objectById(ctx.db, intParam(request.params.objectNumber, 'номер объекта'));
       if (!object) throw new ApiError(404, 'Объект не найден');
@@ -43,7 +43,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: ServiceContext)
     return { error: false, msg: 'success', result: entries };
   });
 
-  app.get<{ Params: { fileName: string } }>('/ms_nev/api/services/v1/download/:fileName', { preHandler: auth }, async (request, reply) => {
+  app.get<{ Params: { fileName: string } }>('/ms_nev/api/services/v1/download/:fileName', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
     const { fileName } = request.params;
     // Only names this service makes pass, so "..", slashes and the like never reach the file system.

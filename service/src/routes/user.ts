@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { changePassword, USER_STATUS } from '../db/users';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { currentUser, requireUser } from '../plugins/guards';
+import { requireBodyKind } from '../plugins/form_body';
 
 // The app's own password rule, so that what it lets through is what the register accepts.
 const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Z])(?=.*[a-z])[A-Za-z\d_!-]{8,20}$/;
@@ -16,7 +17,7 @@ const changeSchema = {
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: { password: string } }>(
     '/ms_nev/api/user/v1/changePass',
-    { preHandler: requireUser(ctx, { passwordChange: true }), schema: { body: changeSchema } },
+    { onRequest: requireUser(ctx, { passwordChange: true }), schema: { body: changeSchema }, preValidation: requireBodyKind('json') },
     async (request, reply) => {
       const user = currentUser(request);
       const { password } = request.body;
@@ -32,7 +33,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
-  app.get('/ms_nev/api/user/v1/me', { preHandler: requireUser(ctx) }, async (request) => {
+  app.get('/ms_nev/api/user/v1/me', { onRequest: requireUser(ctx) }, async (request) => {
     const user = currentUser(request);
     return { error: false, fio: user.fio, mail: user.mail };
   });
