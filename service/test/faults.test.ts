@@ -1,4 +1,7 @@
-import { startService, type TestService } from './helpers';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { isLoopback, isLoopbackOrigin } from '../src/lib/loopback';
+import { httpCall, startService, type TestService } from './helpers';
 
 let service: TestService;
 
@@ -90,6 +93,61 @@ describe('fault injection', () => {
       expect((await plain.request({ method: 'POST', url: '/__dev/pay/101700000001' })).statusCode).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('development controls and other machines', () => {
+  it.each<[string | undefined, boolean]>([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.0.2.2', false],
+    ['::ffff:192.0.2.2', false],
+    ['fe80::1', false],
+    ['1270.0.0.1', false],
+    [undefined, false],
+  ])('counts %j as this machine: %s', (address, local) => {
+    expect(isLoopback(address)).toBe(local);
+  });
+
+  it.each<[string, boolean]>([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://[::1]:8081', true],
+    ['https://localhost.example.org', false],
+    ['http://127.0.0.1.example.org', false],
+    ['null', false],
+  ])('counts the page origin %j as this machine: %s', (origin, local) => {
+    expect(isLoopbackOrigin(origin)).toBe(local);
+  });
+
+  // Any address of this machine that is not loopback reaches the server as a caller from outside.
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
+
+  (outward ? it : it.skip)('look absent to a caller from another address, flags or not', async () => {
+    const open = await startService({}, '0.0.0.0');
+    try {
+      const remote = `http://${outward}:${(open.app.server.address() as AddressInfo).port}`;
+      const rule = JSON.stringify({ path: TARIFF, status: 500 });
+      for (const [method, url, payload] of [
+        ['POST', '/__test/faults', rule],
+        ['GET', '/__test/faults', undefined],
+        ['DELETE', '/__test/faults', undefined],
+        ['POST', '/__dev/pay/101700000001', undefined],
+      ] as const) {
+        const res = await httpCall(remote, { method, url, headers: payload ? { 'content-type': 'application/json' } : {}, payload });
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).toEqual({ error: true, message: expect.any(String) });
+      }
+      // The refused rule was not kept: the next real answer is the real one.
+      expect((await httpCall(remote, { url: TARIFF })).statusCode).toBe(200);
+      expect((await open.request({ url: '/__test/faults' })).json()).toEqual({ error: false, result: [] });
+    } finally {
+      await open.close();
     }
   });
 });

@@ -56,8 +56,11 @@ export function httpCall(base: string, draft: RequestOptions): Promise<Reply> {
   });
 }
 
-/** A small, fast service in a throwaway data directory; orders move on in tens of milliseconds. */
-export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {
+/**
+ * A small, fast service in a throwaway data directory; orders move on in tens of milliseconds. It
+ * listens on 127.0.0.1 unless a test must reach it from another address of this machine.
+ */
+export async function startService(options: Partial<AppOptions> = {}, host = '127.0.0.1'): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'moinev-service-'));
   const app = await buildApp({
     scale: 150,
@@ -69,7 +72,7 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<T
     ...options,
     dataDir,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
     app,
