@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { readdirSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DB_FILE } from '../src/db/database';
 import { multipart, PNG_BYTES, startService, type TestService } from './helpers';
@@ -92,6 +92,24 @@ describe('registration upload', () => {
     const before = stored();
     const res = await upload(fields, file);
     expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: true, message: expect.any(String) });
+    expect(stored()).toEqual(before);
+  });
+
+  it('leaves nothing half-written when storing the photo fails', async () => {
+    const documents = join(service.dataDir, 'files', 'documents');
+    const before = stored();
+    // A plain file where the photo folder should be makes the final move fail, whoever runs the test.
+    renameSync(documents, `${documents}.away`);
+    writeFileSync(documents, '');
+    let res;
+    try {
+      res = await upload(valid('store.fails@example.com'), { name: 'p.png', bytes: PNG_BYTES });
+    } finally {
+      rmSync(documents, { force: true });
+      renameSync(`${documents}.away`, documents);
+    }
+    expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: true, message: expect.any(String) });
     expect(stored()).toEqual(before);
   });
