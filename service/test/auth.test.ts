@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ACCOUNTS } from '../src/seed/accounts';
 import { bearer, demoToken, keysOf, signIn, startService, type TestService } from './helpers';
 
@@ -70,6 +72,17 @@ describe('sign-in', () => {
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ error: true });
+  });
+
+  it('keeps neither the tokens nor the passwords in clear anywhere in the data directory', async () => {
+    const token = await demoToken(service);
+    const files = readdirSync(service.dataDir, { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => readFileSync(join(d.parentPath, d.name)));
+    expect(files.length).toBeGreaterThan(0);
+    for (const secret of [token, ...Object.values(ACCOUNTS).map((a) => a.password)]) {
+      for (const bytes of files) expect(bytes.includes(Buffer.from(secret, 'utf8'))).toBe(false);
+    }
   });
 
   it('issues a different token at every sign-in', async () => {

@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { approveCommand, payCommand } from '../src/commands';
@@ -121,6 +122,20 @@ describe('order life cycle', () => {
     const beyond = await service.request({ url, headers: { ...bearer(token), range: `bytes=${whole.raw.length}-` } });
     expect(beyond.statusCode).toBe(416);
     expect(beyond.headers['content-range']).toBe(`bytes */${whole.raw.length}`);
+
+    // The file is the extract of the ordered object, in Russian, with the register's own data.
+    if (spawnSync('pdftotext', ['-v'], { stdio: 'ignore' }).error === undefined) {
+      const dir = mkdtempSync(join(tmpdir(), 'moinev-extract-'));
+      try {
+        writeFileSync(join(dir, 'e.pdf'), whole.raw);
+        const text = spawnSync('pdftotext', ['-layout', join(dir, 'e.pdf'), '-'], { encoding: 'utf8' }).stdout;
+        for (const expected of ['Выписка об объекте НИ', '100/D-2003', 'г. Брест, ул. Ленина, д. 5, кв. 3', 'кв.м', 'Помещение жилое (квартира)', created.result.accountErip]) {
+          expect(text).toContain(expected);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
 
     const head = await service.request({ method: 'HEAD', url, headers: bearer(token) });
     expect(head.statusCode).toBe(200);
