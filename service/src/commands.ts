@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DB_FILE, openDatabase } from './db/database';
-import { payOrder, STATUS_TEXT } from './db/orders';
+import { advanceOrders, DEFAULT_TIMINGS, payOrder, STATUS_TEXT } from './db/orders';
 import { USER_STATUS, userByLogin } from './db/users';
 import { dataPaths } from './lib/data_paths';
 import { hashPassword } from './lib/passwords';
@@ -19,11 +19,13 @@ function openExisting(dataDir: string) {
 
 /**
  * Marks an order paid, as ERIP would report it. Works beside a running server: SQLite's WAL lets the
- * two share the file, and the server writes the extract on its next pass.
+ * two share the file, and the server writes the extract on its next pass. With no server running,
+ * nobody has moved the order through ERIP as time passed, so the command does that first.
  */
 export function payCommand(dataDir: string, erip: string, now = Date.now()): CommandResult {
   const db = openExisting(dataDir);
   try {
+    advanceOrders(db, DEFAULT_TIMINGS, now);
     const result = payOrder(db, erip, now);
     if (result.ok) return { ok: true, message: `Заказ ${result.orderId} (ЕРИП ${erip}) оплачен: ${STATUS_TEXT[result.state]}` };
     return { ok: false, message: PAY_REFUSALS[result.reason].message };

@@ -2,7 +2,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { approveCommand, payCommand } from '../src/commands';
+import { DB_FILE } from '../src/db/database';
 import { bearer, demoToken, keysOf, multipart, PNG_BYTES, signIn, startService, waitFor, type TestService } from './helpers';
 
 let service: TestService;
@@ -151,6 +153,37 @@ describe('order life cycle', () => {
     expect(payCommand(service.dataDir, created.result.accountErip)).toMatchObject({ ok: true });
     expect(payCommand(service.dataDir, '999999999999')).toMatchObject({ ok: false });
     await waitFor(async () => (((await detail(created.result.id)).json() as Detail).result.fileName ? true : null));
+  });
+});
+
+describe('payment while the server is stopped', () => {
+  it('moves an order that sat through its ERIP steps on, then pays it', async () => {
+    const slow = await startService({ timings: { toErip: 60_000, toAwaitingPayment: 60_000, toExtract: 60_000 } });
+    const dataDir = slow.dataDir;
+    try {
+      const mine = await demoToken(slow);
+      const [found] = (await slow.request({ url: '/realty-info/objects/cs/100/1005' })).json() as { id: number }[];
+      const created = (
+        await slow.request({
+          method: 'POST',
+          url: '/ms_nev/api/orders/v1/createOrder',
+          headers: { ...json, ...bearer(mine) },
+          payload: JSON.stringify({ objectId: found.id, description: '', shortDescr: '', objectC: 1, paymentC: 1 }),
+        })
+      ).json() as { result: { id: number; accountErip: string } };
+      await slow.app.close();
+      // Ten minutes later, with nobody serving the data directory.
+      expect(payCommand(dataDir, created.result.accountErip, Date.now() + 10 * 60_000)).toMatchObject({ ok: true });
+      const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+      try {
+        expect(db.prepare('SELECT state FROM orders WHERE id = ?').get(created.result.id)).toEqual({ state: 5 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      if (slow.app.server.listening) await slow.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
