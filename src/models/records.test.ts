@@ -162,6 +162,21 @@ const anyJson: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.bigInt().map((b): JsonValue => (Number.isSafeInteger(Number(b)) ? Number(b) : b)),
 );
 
+/**
+ * Joins key sets the way the decoder builds objects: every key, "__proto__" included, as an own
+ * property. Spreading would assign through the "__proto__" setter once compiled, and turn the
+ * answer into an instance of whatever value that key held.
+ */
+function ownKeysOf(...parts: Record<string, JsonValue>[]): JsonObject {
+  const out: JsonObject = {};
+  for (const part of parts) {
+    for (const key of Object.keys(part)) {
+      Object.defineProperty(out, key, { value: part[key], enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return out;
+}
+
 /** Objects with the record's keys holding anything (right, wrong or missing), plus stray keys. */
 function answerOf(shape: Shape): fc.Arbitrary<JsonObject> {
   const model: Record<string, fc.Arbitrary<JsonValue>> = {};
@@ -174,7 +189,7 @@ function answerOf(shape: Shape): fc.Arbitrary<JsonObject> {
   }
   return fc
     .tuple(fc.dictionary(fc.string(), anyJson, { maxKeys: 3 }), fc.record(model, { requiredKeys: [] }))
-    .map(([stray, known]) => ({ ...stray, ...known }) as JsonObject);
+    .map(([stray, known]) => ownKeysOf(stray, known));
 }
 
 /** True when some list of the answer holds an element that is neither an object nor null. */
