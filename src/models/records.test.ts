@@ -167,11 +167,12 @@ const anyJson: fc.Arbitrary<JsonValue> = fc.oneof(
  * property. Spreading would assign through the "__proto__" setter once compiled, and turn the
  * answer into an instance of whatever value that key held.
  */
-function ownKeysOf(...parts: Record<string, JsonValue>[]): JsonObject {
+function ownKeysOf(...parts: Partial<Record<string, JsonValue>>[]): JsonObject {
   const out: JsonObject = {};
   for (const part of parts) {
-    for (const key of Object.keys(part)) {
-      Object.defineProperty(out, key, { value: part[key], enumerable: true, writable: true, configurable: true });
+    for (const [key, value] of Object.entries(part)) {
+      if (value === undefined) continue;
+      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
     }
   }
   return out;
