@@ -58,6 +58,12 @@ export interface ShareSheet {
   shareText(text: string, subject: string): Promise<void>;
 }
 
+/** The system clipboard, for texts the user copies (an ERIP order number, say). */
+export interface TextClipboard {
+  /** True when the text is on the clipboard. */
+  copyText(text: string): Promise<boolean>;
+}
+
 /** The kind of system the process runs on; the root view decides between the app and a plain box by it. */
 export type PlatformKind = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'web' | 'other';
 
