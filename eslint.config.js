@@ -14,6 +14,7 @@ const platformModules = [
   'expo-intent-launcher',
   'expo-image-picker',
   'expo-constants',
+  'expo-font',
 ];
 
 module.exports = defineConfig([

@@ -1,10 +1,9 @@
-import { loadAsync } from 'expo-font';
-
 import { AppFonts, loadAppFonts } from './app_fonts';
+import { fontRegistry } from '../platform/font_registry';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(), useFonts: jest.fn(() => [false, null]) }));
+jest.mock('../platform/font_registry', () => ({ fontRegistry: { register: jest.fn() } }));
 
-const load = loadAsync as jest.MockedFunction<typeof loadAsync>;
+const load = fontRegistry.register as jest.MockedFunction<typeof fontRegistry.register>;
 
 it('registers every bundled family, each from a packaged file', async () => {
   load.mockResolvedValueOnce(undefined);

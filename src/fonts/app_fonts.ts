@@ -2,8 +2,9 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
+
+import { fontRegistry } from '../platform/font_registry';
 
 /**
  * Family names under which the bundled typefaces are registered. Each weight is a
@@ -42,7 +43,7 @@ const fontMap = {
  */
 export async function loadAppFonts(): Promise<void> {
   try {
-    await loadAsync(fontMap);
+    await fontRegistry.register(fontMap);
   } catch {
     // Fallback to the system typeface; nothing else depends on the fonts.
   }
