@@ -10,22 +10,15 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import chromiumSetup from '../preview/chromium.cjs';
 import preview from '../preview/export_web.cjs';
 
 const { exportWeb, projectRoot, runExpo } = preview;
+const { CHROMIUM_FLAGS, findChromium } = chromiumSetup;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const TITLE = 'Мoй';
 const outRoot = join(projectRoot, 'bench-out');
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function log(message) {
   process.stderr.write(`${message}\n`);
@@ -145,16 +138,6 @@ function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
 async function main() {

@@ -1,0 +1,3 @@
+/** Types of chromium.cjs for the TypeScript tests that load it. */
+export declare const CHROMIUM_FLAGS: readonly string[];
+export declare function findChromium(): string;
