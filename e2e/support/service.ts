@@ -52,10 +52,10 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 
 /**
  * Starts a fresh substitute service with fault injection and the payment shortcut,
- * serving `staticDir` at "/". Node runs the server itself (not through npm), so
- * stopping this process frees the port.
+ * serving `staticDir` at "/" when one is given. Node runs the server itself (not
+ * through npm), so stopping this process frees the port.
  */
-export async function startService(options: { staticDir: string; dataDir: string; port?: number }): Promise<RunningService> {
+export async function startService(options: { staticDir?: string; dataDir: string; port?: number }): Promise<RunningService> {
   const port = options.port ?? (await freePort());
   const origin = `http://${HOST}:${port}`;
   const child = spawn(
@@ -70,8 +70,7 @@ export async function startService(options: { staticDir: string; dataDir: string
       String(port),
       '--data',
       options.dataDir,
-      '--static',
-      options.staticDir,
+      ...(options.staticDir ? ['--static', options.staticDir] : []),
       '--faults',
       '--dev',
     ],
