@@ -155,3 +155,20 @@ export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The text fields of a complete registration application. */
+export function applicantFields(login: string, patronymic = 'Петровна'): Record<string, string> {
+  return {
+    login,
+    surname: 'Иванова',
+    patronymic,
+    email: login,
+    phoneNumber: '+375 29 765-43-21',
+    documentNumber: 'MP7654321',
+    subjectType: '1',
+    identificationNumber: '4010190A001PB2',
+    foreignerDocumentType: '',
+    belarusDocumentType: '2',
+    name: 'Мария',
+  };
+}

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DB_FILE } from '../src/db/database';
-import { multipart, PNG_BYTES, startService, type TestService } from './helpers';
+import { applicantFields, multipart, PNG_BYTES, startService, type TestService } from './helpers';
 
 let service: TestService;
 
@@ -15,19 +15,7 @@ afterAll(async () => {
   await service.close();
 });
 
-const valid = (login: string): Record<string, string> => ({
-  login,
-  surname: 'Иванова',
-  patronymic: 'Петровна',
-  email: login,
-  phoneNumber: '+375 29 765-43-21',
-  documentNumber: 'MP7654321',
-  subjectType: '1',
-  identificationNumber: '4010190A001PB2',
-  foreignerDocumentType: '',
-  belarusDocumentType: '2',
-  name: 'Мария',
-});
+const valid = (login: string): Record<string, string> => applicantFields(login);
 
 function upload(fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }) {
   const form = multipart(fields, file ? { field: file.field ?? 'document', name: file.name, bytes: file.bytes } : undefined);

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { DB_FILE } from '../src/db/database';
-import { bearer, demoToken, multipart, PNG_BYTES, startService, type RequestOptions, type TestService } from './helpers';
+import { applicantFields, bearer, demoToken, multipart, PNG_BYTES, startService, type RequestOptions, type TestService } from './helpers';
 
 /**
  * Every route of the service against a table of bad inputs: each must be refused with a 4xx in the
@@ -195,19 +195,7 @@ const LOGIN_ROWS: Row[] = [
 ];
 
 const REGISTRATION = '/ms_nev/api/user/v1/registration';
-const APPLICANT: Record<string, string> = {
-  login: 'robust@example.com',
-  surname: 'Иванова',
-  patronymic: '',
-  email: 'robust@example.com',
-  phoneNumber: '+375 29 765-43-21',
-  documentNumber: 'MP7654321',
-  subjectType: '1',
-  identificationNumber: '4010190A001PB2',
-  foreignerDocumentType: '',
-  belarusDocumentType: '2',
-  name: 'Мария',
-};
+const APPLICANT = applicantFields('robust@example.com', '');
 const PHOTO = { field: 'document', name: 'p.png', bytes: PNG_BYTES };
 const register = (fields: Record<string, string>, file: { field: string; name: string; bytes: Buffer } | null = PHOTO) => () => {
   const form = multipart(fields, file ?? undefined);
