@@ -6,8 +6,8 @@ import { navigate, renderApp, stack } from '../testing/render_app';
 import { NavigationService } from '../navi/navigation_service';
 import { Launcher, shareSubject, shareText, urlToInfoPageOnRuvo } from '../utils/launcher';
 import { BaseHttpClient } from '../utils/http';
-import { MemoryStore } from './guest/test_support/memory_store';
-import { setOnline } from './guest/test_support/scripted_service';
+import { MemoryStore } from '../testing/memory_store';
+import { setOnline } from '../testing/scripted_service';
 
 beforeEach(async () => {
   SessionDataProvider.replaceStore(new MemoryStore());

@@ -6,8 +6,8 @@ import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { renderApp, stack } from '../testing/render_app';
 import { AppColors } from '../theme/colors';
 import { BaseHttpClient } from '../utils/http';
-import { MemoryStore } from './guest/test_support/memory_store';
-import { setOnline } from './guest/test_support/scripted_service';
+import { MemoryStore } from '../testing/memory_store';
+import { setOnline } from '../testing/scripted_service';
 import { WELCOME_DELAY_MS } from './welcome_widget';
 
 beforeEach(() => {

@@ -8,14 +8,14 @@ import { renderApp, stack } from '../../testing/render_app';
 import { BaseHttpClient } from '../../utils/http';
 import { noConnectionMessage } from './auth_widget';
 import { blockedUserMessage, invalidCredentialsMessage, noAccessMessage } from './sign_in_decision';
-import { MemoryStore } from './test_support/memory_store';
-import { ScriptedService, setOnline, type ScriptedReply } from './test_support/scripted_service';
+import { MemoryStore } from '../../testing/memory_store';
+import { ScriptedService, setOnline, type ScriptedReply } from '../../testing/scripted_service';
 
 const service = new ScriptedService();
 
 // Screens build their addresses from apiBase; point it at the scripted service.
 jest.mock('../../constants', () =>
-  jest.requireActual('./test_support/scripted_service').mockApiBase(jest.requireActual('../../constants')),
+  jest.requireActual('../../testing/scripted_service').mockApiBase(jest.requireActual('../../constants')),
 );
 
 const LOGIN = '/ms_nev/api/auth/login';

@@ -5,13 +5,13 @@ import { SessionDataProvider } from '../../data_provider/session_data_provider';
 import { renderApp, stack } from '../../testing/render_app';
 import { BaseHttpClient } from '../../utils/http';
 import { blockedUserMessage, invalidCredentialsMessage, noAccessMessage } from './sign_in_decision';
-import { MemoryStore } from './test_support/memory_store';
-import { scriptedOrigin, setOnline } from './test_support/scripted_service';
-import { startSubstituteService, type RunningSubstitute } from './test_support/substitute_service';
+import { MemoryStore } from '../../testing/memory_store';
+import { scriptedOrigin, setOnline } from '../../testing/scripted_service';
+import { startSubstituteService, type RunningSubstitute } from '../../testing/substitute_service';
 
 // The screens reach the substitute service through apiBase.
 jest.mock('../../constants', () =>
-  jest.requireActual('./test_support/scripted_service').mockApiBase(jest.requireActual('../../constants')),
+  jest.requireActual('../../testing/scripted_service').mockApiBase(jest.requireActual('../../constants')),
 );
 jest.setTimeout(90_000);
 

@@ -4,12 +4,12 @@ import { FormProvider } from '../../../data_provider/form_provider';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { renderApp, stack } from '../../../testing/render_app';
 import { BaseHttpClient } from '../../../utils/http';
-import { MemoryStore } from '../../guest/test_support/memory_store';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../guest/test_support/scripted_service';
+import { MemoryStore } from '../../../testing/memory_store';
+import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { noConnectionMessage, PROFILE_SPINNER_HOLD_MS, userNotFoundMessage } from './profile_widget';
 
 jest.mock('../../../constants', () =>
-  jest.requireActual('../../guest/test_support/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
+  jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
 const service = new ScriptedService();

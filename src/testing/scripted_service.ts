@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BaseHttpClient } from '../../../utils/http';
+import { BaseHttpClient } from '../utils/http';
 
 /** One scripted answer: a status and a body, or a connection dropped before any answer. */
 export type ScriptedReply =

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../../platform/types';
+import type { SecureStore } from '../platform/types';
 
 /** A secure store in memory, whose contents a test can read back. */
 export class MemoryStore implements SecureStore {

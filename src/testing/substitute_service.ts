@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startService } from '../../../../e2e/support/service';
+import { startService } from '../../e2e/support/service';
 
 export interface RunningSubstitute {
   readonly origin: string;
