@@ -16,11 +16,10 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Debian's chromium on PATH, or whatever CHROMIUM_PATH names. */
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
+/** Debian's chromium on PATH, or whatever CHROMIUM_PATH names; null when neither. */
+function locateChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH || '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = join(dir, name);
       try {
@@ -31,7 +30,13 @@ function findChromium() {
       }
     }
   }
+  return null;
+}
+
+function findChromium() {
+  const found = locateChromium();
+  if (found) return found;
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-module.exports = { CHROMIUM_FLAGS, findChromium };
+module.exports = { CHROMIUM_FLAGS, findChromium, locateChromium };
