@@ -24,5 +24,8 @@ export const infoWebPageUrl = 'https://nev.example.by';
 /** Where the about screen's support e-mail goes. */
 export const supportEmail = 'support@nev.example.by';
 
+/** The register's specialist, named in the text shown when an extract cannot be made. */
+export const registerSpecialistEmail = 'specialist@nev.example.by';
+
 export { loopbackHosts, parseServiceOrigin, resolveServiceOrigin } from './service_origin';
 export type { ServiceOrigin } from './service_origin';

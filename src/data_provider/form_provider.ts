@@ -452,6 +452,17 @@ export class FormProvider {
     this.notifyListeners();
   }
 
+  /**
+   * Forgets the results of the three number inputs, so that inputs emptied after a search
+   * neither count as valid nor show an error. Announces.
+   */
+  clearSearchValidation(): void {
+    this._cadNum = new ValidationModel();
+    this._invNumPartOne = new ValidationModel();
+    this._invNumPartTwo = new ValidationModel();
+    this.notifyListeners();
+  }
+
   get isValidAuthForm(): boolean {
     return checkAuthForm(this);
   }

@@ -72,11 +72,17 @@ export class ScriptedService {
  */
 export const scriptedOrigin = { current: 'http://127.0.0.1:9' };
 
-/** A constants module whose `apiBase` follows the scripted service. Use inside a `jest.mock` factory. */
+/**
+ * A constants module whose `apiBase` and `objectBase` follow the scripted service. Use inside a
+ * `jest.mock` factory.
+ */
 export function mockApiBase(actual: object): object {
   return Object.defineProperties(
     { __esModule: true, ...actual },
-    { apiBase: { enumerable: true, get: () => `${scriptedOrigin.current}/ms_nev/api` } },
+    {
+      apiBase: { enumerable: true, get: () => `${scriptedOrigin.current}/ms_nev/api` },
+      objectBase: { enumerable: true, get: () => `${scriptedOrigin.current}/realty-info` },
+    },
   );
 }
 

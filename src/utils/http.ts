@@ -11,6 +11,12 @@ import { redactSecrets } from './redact';
 /** How a POST body is sent: "json" or "form"; other texts get the JSON content type. */
 export type HttpBodyKind = 'json' | 'form' | (string & {});
 
+/** What a caller may add to a call. */
+export interface HttpCallOptions {
+  /** Aborting it drops the call; the caller then ignores the failure it gets. */
+  readonly signal?: AbortSignal;
+}
+
 /** A POST body: text keys to values. A form body takes texts, numbers and booleans only. */
 export type HttpBody = Readonly<Record<string, unknown>>;
 
@@ -214,14 +220,17 @@ export class BaseHttpClient {
     }
   }
 
-  /** GET with the JSON headers; resolves only with a status-200 response. */
-  async getHttp(url: string): Promise<HttpResponse> {
+  /**
+   * GET with the JSON headers; resolves only with a status-200 response. A caller that
+   * no longer wants the answer (a newer search has started) may abort it by `signal`.
+   */
+  async getHttp(url: string, options: HttpCallOptions = {}): Promise<HttpResponse> {
     const uri = this._makeUri(url);
     let token: string | null = null;
     try {
       token = await BaseHttpClient.sessionDataProvider.getSessionToken();
       const headers = this._makeHeaders('json', token);
-      const response = await this._send(new HttpRequestLine('GET', uri), headers, undefined);
+      const response = await this._send(new HttpRequestLine('GET', uri), headers, undefined, options.signal);
       return this._check(response);
     } catch (failure) {
       throw this._toHttpClientException(failure, token);
@@ -229,7 +238,7 @@ export class BaseHttpClient {
   }
 
   /** POST of a JSON or form body (UTF-8); resolves only with a status-200 response. */
-  async postHttp(url: string, body: HttpBody, kind: HttpBodyKind): Promise<HttpResponse> {
+  async postHttp(url: string, body: HttpBody, kind: HttpBodyKind, options: HttpCallOptions = {}): Promise<HttpResponse> {
     const uri = this._makeUri(url);
     let token: string | null = null;
     try {
@@ -245,7 +254,7 @@ export class BaseHttpClient {
         throw new StateError(`Cannot set the body fields of a Request with content-type "${contentType}".`);
       }
       headers['Content-Type'] = `${contentType}; charset=utf-8`;
-      const response = await this._send(new HttpRequestLine('POST', uri), headers, bodyText);
+      const response = await this._send(new HttpRequestLine('POST', uri), headers, bodyText, options.signal);
       return this._check(response);
     } catch (failure) {
       throw this._toHttpClientException(failure, token);
@@ -288,6 +297,7 @@ export class BaseHttpClient {
     request: HttpRequestLine,
     headers: Readonly<Record<string, string>>,
     body: string | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<HttpResponse> {
     let reply: Response;
     try {
@@ -299,6 +309,7 @@ export class BaseHttpClient {
         // The service identifies the user by the bearer token alone; a cookie left by an
         // earlier session must not speak for the next one.
         credentials: 'omit',
+        signal,
       });
     } catch (failure) {
       throw isNetworkFailure(failure) && isErrorLike(failure)

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -34,6 +34,8 @@ export interface CustomFormFieldProps {
   enabled?: boolean;
   autofocus?: boolean;
   testID?: string;
+  /** The input itself, for moving the keyboard focus to it. */
+  inputRef?: Ref<TextInput>;
 }
 
 const ERROR_COLOR = '#D32F2F';
@@ -52,6 +54,7 @@ export function CustomFormField({
   enabled = true,
   autofocus = false,
   testID,
+  inputRef,
 }: CustomFormFieldProps) {
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -120,6 +123,7 @@ export function CustomFormField({
           {label}
         </Text>
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label}
           value={text}

@@ -1,0 +1,240 @@
+import { useEffect } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiBase } from '../../../constants';
+import type { FormProvider } from '../../../data_provider/form_provider';
+import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import type { SearchAddressModelResult } from '../../../models/address/search_address_model';
+import { addressInputFormatter } from '../../../masks/mask';
+import { AppColors } from '../../../theme/colors';
+import { AppTextStyle } from '../../../theme/text_style';
+import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
+import { BaseHttpClient } from '../../../utils/http';
+import { CustomFormField } from '../../helpers/custom_form_field';
+import { Spinner } from '../../helpers/spinner';
+import { statePerOwner, useViewState, ViewState } from '../../helpers/view_state';
+import { getFoundedAddressIconByType } from './search_icons';
+import { LatestRequest, requestSuggestions, suggestionBoxHeight } from './suggestion_request';
+
+export const objectAddressLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
+
+/** The pause after the last edit before the typed address is searched. */
+export const ADDRESS_SEARCH_DEBOUNCE_MS = 1000;
+/** Shorter texts are not searched. */
+export const MIN_ADDRESS_SEARCH_LENGTH = 2;
+/** Share of the screen height that a box of six or more suggestions takes. */
+export const ADDRESS_BOX_SCREEN_SHARE = 0.46;
+
+/** The object-address input's own state; one per app, so a view mounted again finds it. */
+export class _SearchAddressTextEditState extends ViewState {
+  private static _httpClientInstance: BaseHttpClient | null = null;
+
+  static get _httpClient(): BaseHttpClient {
+    _SearchAddressTextEditState._httpClientInstance ??= new BaseHttpClient();
+    return _SearchAddressTextEditState._httpClientInstance;
+  }
+
+  boxHeight = 0;
+  /** The latest request of this input is under way (the spinner follows it, not the shared flag). */
+  pending = false;
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly _latest = new LatestRequest();
+
+  constructor(private readonly _formProvider: FormProvider) {
+    super();
+  }
+
+  /** Every edit of the input, with its whole text. */
+  onChanged(text: string): void {
+    if (this._formProvider.addressLive !== null && this._formProvider.addressLive === text) {
+      // Back to the text on show: a search still waiting for the pause would be for text no longer typed.
+      this._cancelDebounce();
+      return;
+    }
+    this._onSearchChanged(text);
+  }
+
+  _onSearchChanged(text: string): void {
+    this._cancelDebounce();
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      void this._filterSearchResults(text);
+    }, ADDRESS_SEARCH_DEBOUNCE_MS);
+  }
+
+  async _filterSearchResults(text: string): Promise<void> {
+    const form = this._formProvider;
+    const { signal, isCurrent } = this._latest.begin();
+    try {
+      if (text.length >= MIN_ADDRESS_SEARCH_LENGTH) {
+        form.addressLive = text;
+        this.pending = true;
+        form.isGetAddress = true;
+        const suggestions = await this._aliveAddressSearch(text, signal, isCurrent);
+        if (!isCurrent()) return;
+        if (suggestions.length > 0) {
+          this.boxHeight = suggestionBoxHeight(suggestions.length, ADDRESS_BOX_SCREEN_SHARE, Dimensions.get('window').height);
+        }
+        form.listSearchAddress = suggestions;
+      } else {
+        form.listSearchAddress = [];
+        this.boxHeight = 0;
+      }
+    } finally {
+      if (isCurrent()) {
+        this.pending = false;
+        form.isGetAddress = false;
+        this.redraw();
+      }
+    }
+  }
+
+  _aliveAddressSearch(text: string, signal: AbortSignal, isCurrent: () => boolean): Promise<SearchAddressModelResult[]> {
+    return requestSuggestions({
+      form: this._formProvider,
+      client: _SearchAddressTextEditState._httpClient,
+      send: (s) =>
+        _SearchAddressTextEditState._httpClient.postHttp(
+          `${apiBase}/address/v1/searchAddressLiveMyNev`,
+          { arguments: text },
+          'json',
+          { signal: s },
+        ),
+      signal,
+      isCurrent,
+      setBoxHeight: (height) => {
+        this.boxHeight = height;
+        this.redraw();
+      },
+    });
+  }
+
+  /** A suggestion was tapped: it fills and locks the input and becomes the object to search. */
+  onPick(suggestion: SearchAddressModelResult): void {
+    const form = this._formProvider;
+    // A search still waiting for the pause would bring the list back over the locked input.
+    this._cancelDebounce();
+    form.addressController.text = suggestion.address;
+    form.addressLive = suggestion.address;
+    form.findObject = suggestion;
+    form.isFillAddressEditField = false;
+    void this._filterSearchResults('');
+  }
+
+  /**
+   * The inputs were emptied by a clear action: a search waiting for the pause or an answer
+   * still on its way belongs to text that is gone, and the box collapses.
+   */
+  forget(): void {
+    this._cancelDebounce();
+    this._latest.begin();
+    this.pending = false;
+    this.boxHeight = 0;
+    this.redraw();
+  }
+
+  /** The view goes away: nothing may fire for it later. */
+  dispose(): void {
+    this._cancelDebounce();
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) {
+      clearTimeout(this._debounce);
+      this._debounce = null;
+    }
+  }
+}
+
+export const searchAddressTextEditState = statePerOwner((form: FormProvider) => new _SearchAddressTextEditState(form));
+
+/** The object-address input with its live suggestions. */
+export function SearchAddressTextEdit() {
+  const form = useFormProvider();
+  const state = searchAddressTextEditState(form);
+  useViewState(state);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  const code = form.findObject?.type.code;
+  if (form.findObject !== null && (code === 2 || code === 5)) return null;
+
+  return (
+    <View style={styles.outer}>
+      <CustomFormField
+        controller={form.addressController}
+        decoration={textFieldDecoratorWithPadding(objectAddressLabel, form.address.error)}
+        style={AppTextStyle.textSmallButtonStyle(AppColors.black)}
+        inputFormatters={[addressInputFormatter]}
+        enabled={form.isFillAddressEditField}
+        autofocus
+        onChanged={(text) => state.onChanged(text)}
+        testID="address-input"
+      />
+      <SuggestionBox
+        height={state.boxHeight}
+        busy={state.pending}
+        suggestions={form.listSearchAddress}
+        rowStyle={styles.compactRow}
+        onPick={(s) => state.onPick(s)}
+        testID="address-suggestions"
+      />
+    </View>
+  );
+}
+
+export interface SuggestionBoxProps {
+  height: number;
+  busy: boolean;
+  suggestions: readonly SearchAddressModelResult[];
+  rowStyle: object;
+  onPick: (suggestion: SearchAddressModelResult) => void;
+  testID: string;
+}
+
+/** The box under a live input: the spinner while its request runs, else one row per suggestion. */
+export function SuggestionBox({ height, busy, suggestions, rowStyle, onPick, testID }: SuggestionBoxProps) {
+  return (
+    <View style={[styles.box, { height }]} testID={testID}>
+      {busy ? (
+        <View style={styles.spinner} accessibilityLabel="Поиск адресов" accessibilityRole="progressbar">
+          <Spinner color={AppColors.mainBlue} />
+        </View>
+      ) : (
+        <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          {suggestions.map((s, i) => (
+            <Pressable
+              key={`${s.id}-${s.idAdr}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={s.address}
+              onPress={() => onPick(s)}
+              style={({ pressed }) => [styles.row, rowStyle, pressed && styles.pressed]}
+            >
+              <View style={styles.icon}>{getFoundedAddressIconByType(s.type.code, AppColors.grey, 20)}</View>
+              <Text style={styles.address} numberOfLines={2}>
+                {s.address}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export const suggestionRowStyles = StyleSheet.create({
+  exact: { height: 50 },
+});
+
+const styles = StyleSheet.create({
+  outer: { margin: 8 },
+  box: { overflow: 'hidden' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  // Compact rows: a little less than the premises list's fixed 50 units.
+  compactRow: { minHeight: 40, paddingVertical: 4 },
+  pressed: { backgroundColor: '#EEEEEE' },
+  // The text sits close to its icon, where a plain list row would leave a wide leading gap.
+  icon: { width: 20, marginRight: 14 },
+  address: { flex: 1, color: AppColors.black, fontSize: 14 },
+});

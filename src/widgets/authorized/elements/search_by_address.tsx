@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FormProvider } from '../../../data_provider/form_provider';
+import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { NavigationService } from '../../../navi/navigation_service';
+import { AppColors } from '../../../theme/colors';
+import { AppTextStyle } from '../../../theme/text_style';
+import { SearchAddressIPMMTextEdit, searchAddressIPMMTextEditState } from './search_address_ipmm_text_edit';
+import { SearchAddressTextEdit, searchAddressTextEditState } from './search_address_text_edit';
+import { InfoMarkIcon, TrashIcon } from './search_icons';
+
+/**
+ * Suggestions the two address inputs still wait for or show belong to text that was just
+ * cleared; their boxes collapse.
+ */
+export function forgetAddressSuggestions(form: FormProvider): void {
+  searchAddressTextEditState(form).forget();
+  searchAddressIPMMTextEditState(form).forget();
+}
+
+/** The address form's clear action: both address inputs unlocked and emptied; the number inputs stay. */
+export function _resetEditingFields(form: FormProvider): void {
+  form.isFillAddressEditField = true;
+  form.isFillAddressIPMMEditField = true;
+  form.addressController.clear();
+  form.addressIPMMController.clear();
+  form.addressLive = null;
+  form.addressLiveIPMM = null;
+  form.findObject = null;
+  form.listSearchAddress = [];
+  form.listSearchAddressIPMM = [];
+  forgetAddressSuggestions(form);
+}
+
+function Badge({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={10}
+      style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The address form: the two live address inputs, with the clear and help actions above. */
+export function SearchByAddress() {
+  const form = useFormProvider();
+  return (
+    <ScrollView contentContainerStyle={styles.outer} keyboardShouldPersistTaps="handled">
+      <View style={styles.badges}>
+        <Badge label="Информация о поиске" onPress={() => NavigationService.push('/search_address_info')}>
+          <InfoMarkIcon color={AppColors.mainBlue} size={22} />
+        </Badge>
+        <Badge label="Очистить форму" onPress={() => _resetEditingFields(form)}>
+          <TrashIcon color={AppColors.mainBlue} size={18} />
+        </Badge>
+      </View>
+      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
+        {' Поиск по адресу'}
+      </Text>
+      <SearchAddressTextEdit />
+      <SearchAddressIPMMTextEdit />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { padding: 8 },
+  badges: { flexDirection: 'row', justifyContent: 'space-between' },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  title: { textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import type { FormProvider } from '../../../data_provider/form_provider';
+import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { digitInputFormatter } from '../../../masks/mask';
+import { AppColors } from '../../../theme/colors';
+import { AppTextStyle } from '../../../theme/text_style';
+import { textFieldDecorator } from '../../../utils/decorators';
+import { CustomFormField } from '../../helpers/custom_form_field';
+
+export const CADASTRAL_NUMBER_LENGTH = 18;
+
+/** Each edit of the cadastral number: the keyboard closes once all 18 digits are in, then the number is checked. */
+export function _fillCadastralCode(form: FormProvider, text: string | null): void {
+  if (text !== null && text.length === CADASTRAL_NUMBER_LENGTH) Keyboard.dismiss();
+  form.validateCadNum(text);
+}
+
+/** The land-plot form: one 18-digit cadastral number. */
+export function SearchByCadastralNumber() {
+  const form = useFormProvider();
+  return (
+    <View style={styles.outer}>
+      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
+        Поиск по кадастровому номеру
+      </Text>
+      <View style={styles.gap} />
+      <CustomFormField
+        controller={form.cadNumController}
+        decoration={textFieldDecorator('Кадастровый номер', form.cadNum.error)}
+        style={AppTextStyle.textFieldStyle(AppColors.black)}
+        inputFormatters={[digitInputFormatter]}
+        keyboardType="number-pad"
+        maxLength={CADASTRAL_NUMBER_LENGTH}
+        autofocus
+        onChanged={(text) => _fillCadastralCode(form, text)}
+        testID="cadastral-input"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flexGrow: 1, justifyContent: 'center', padding: 18 },
+  title: { textAlign: 'center' },
+  gap: { height: 15 },
+});

@@ -1,0 +1,94 @@
+import type { FormProvider } from '../../../data_provider/form_provider';
+import { Errors } from '../../../errors/errors';
+import { HttpClientException } from '../../../errors/http_client_exception';
+import { SearchAddressModel, type SearchAddressModelResult } from '../../../models/address/search_address_model';
+import { asString } from '../../../models/safe_convert';
+import type { BaseHttpClient, HttpResponse } from '../../../utils/http';
+import { decodeJson, isJsonObject } from '../../../utils/json';
+
+export const noConnectionMessage = 'Ошибка подключения к сети';
+export const addressListErrorMessage = 'Ошибка при получении списка адресов';
+
+/** Height of the suggestion box while a request is under way: room for the spinner. */
+export const SPINNER_BOX_HEIGHT = 100;
+/** Height of one suggestion row while the box shows five rows or fewer. */
+export const SUGGESTION_ROW_HEIGHT = 50;
+/** More suggestions than this get a scrolling box of a fixed share of the screen height. */
+export const MAX_ROWS_AT_FULL_HEIGHT = 5;
+
+/** How high a box of `count` suggestions is: a row each up to five, else `share` of the screen. */
+export function suggestionBoxHeight(count: number, share: number, screenHeight: number): number {
+  if (count <= 0) return 0;
+  return count <= MAX_ROWS_AT_FULL_HEIGHT ? count * SUGGESTION_ROW_HEIGHT : share * screenHeight;
+}
+
+/** One live search of an input: what it asks and where it shows the box. */
+export interface SuggestionCall {
+  readonly form: FormProvider;
+  readonly client: BaseHttpClient;
+  /** Sends the request; an aborted signal means the answer is no longer wanted. */
+  readonly send: (signal: AbortSignal) => Promise<HttpResponse>;
+  readonly signal: AbortSignal;
+  /** False once a newer request of the same input has started: its outcome is dropped. */
+  readonly isCurrent: () => boolean;
+  readonly setBoxHeight: (height: number) => void;
+}
+
+/**
+ * Asks the service for suggestions; never fails. Without a connection, on an answer that is
+ * not "success" and on any failure the message goes into `errorMessage` and no suggestions come
+ * back — unless a newer request of the same input has started meanwhile, whose outcome counts
+ * instead.
+ */
+export async function requestSuggestions(call: SuggestionCall): Promise<SearchAddressModelResult[]> {
+  const { form, isCurrent } = call;
+  const fail = (message: string) => {
+    if (isCurrent()) form.errorMessage = message;
+  };
+  form.isLoading = true;
+  form.errorMessage = null;
+  call.setBoxHeight(SPINNER_BOX_HEIGHT);
+  try {
+    const online = await call.client.checkInternet();
+    form.isCheckInternet = online;
+    if (!online) {
+      fail(noConnectionMessage);
+      return [];
+    }
+    const response = await call.send(call.signal);
+    const answer = decodeJson(response.body);
+    if (!isJsonObject(answer)) {
+      throw new TypeError('The address answer is not a JSON object');
+    }
+    if (Object.keys(answer).length === 0 || asString(answer, 'msg').toLowerCase() !== 'success') {
+      fail(addressListErrorMessage);
+      return [];
+    }
+    const model = SearchAddressModel.fromJson(answer);
+    return model.msg !== '' && model.msg.toLowerCase() === 'success' ? model.result : [];
+  } catch (failure) {
+    fail(failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure));
+    return [];
+  } finally {
+    form.isLoading = false;
+    if (isCurrent()) call.setBoxHeight(0);
+  }
+}
+
+/**
+ * Numbers the requests of one input, so that only the latest one's answer is applied, and
+ * aborts the one it replaces.
+ */
+export class LatestRequest {
+  private _serial = 0;
+  private _abort: AbortController | null = null;
+
+  /** Starts a new request: the one before it is aborted and no longer current. */
+  begin(): { readonly signal: AbortSignal; readonly isCurrent: () => boolean } {
+    this._abort?.abort();
+    const controller = new AbortController();
+    this._abort = controller;
+    const serial = ++this._serial;
+    return { signal: controller.signal, isCurrent: () => serial === this._serial };
+  }
+}

@@ -1,0 +1,120 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { objectBase } from '../constants';
+import type { FormProvider } from '../data_provider/form_provider';
+import { useFormProvider } from '../data_provider/form_provider_binding';
+import { Errors } from '../errors/errors';
+import { HttpClientException } from '../errors/http_client_exception';
+import { ShortObjectInfo } from '../models/nn3/short_object_info';
+import { NavigationService } from '../navi/navigation_service';
+import { AppColors } from '../theme/colors';
+import { BaseHttpClient } from '../utils/http';
+import { decodeJson, isJsonObject } from '../utils/json';
+import { HouseIcon } from './authorized/elements/search_icons';
+import { BaseAppBar } from './navi_bars/base_app_bar';
+
+/** The list screen's state and its one action, apart from the view so that it runs without React. */
+export class _ObjectListViewWidgetState {
+  private static _httpClientInstance: BaseHttpClient | null = null;
+
+  static get _httpClient(): BaseHttpClient {
+    _ObjectListViewWidgetState._httpClientInstance ??= new BaseHttpClient();
+    return _ObjectListViewWidgetState._httpClientInstance;
+  }
+
+  private _form: FormProvider | null = null;
+  // A second tap while the details load would fetch them twice and open two detail screens.
+  private _busy = false;
+
+  get _formProvider(): FormProvider {
+    if (!this._form) throw new Error('The object list has no shared state yet');
+    return this._form;
+  }
+
+  attach(form: FormProvider): void {
+    this._form = form;
+  }
+
+  afterFirstFrame(): void {
+    this._formProvider.errorMessage = null;
+  }
+
+  /** Fetches the short details of the tapped object and opens them. */
+  async _onTapListItem(id: number, typeCode: number): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    const form = this._formProvider;
+    form.errorMessage = null;
+    form.objectNumber = id;
+    form.typeObject = typeCode;
+    try {
+      const response = await _ObjectListViewWidgetState._httpClient.getHttp(`${objectBase}/objects/short/${String(id)}`);
+      const answer = decodeJson(response.body);
+      if (!isJsonObject(answer)) throw new TypeError('The object details are not a JSON object');
+      form.searchPhaseTwoModel = ShortObjectInfo.fromJson(answer);
+      NavigationService.push('/object_detail_info');
+    } catch (failure) {
+      form.errorMessage = failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure);
+    } finally {
+      this._busy = false;
+    }
+  }
+}
+
+/** The found objects of "/object_list_view": one card per object; a tap opens its details. */
+export function ObjectListViewWidget() {
+  const form = useFormProvider();
+  const [state] = useState(() => new _ObjectListViewWidgetState());
+  state.attach(form);
+
+  useEffect(() => {
+    state.afterFirstFrame();
+  }, [state]);
+
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Выберите объект" />
+      <LinearGradient
+        colors={[AppColors.mainBlue, AppColors.white]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.fill}
+      >
+        <ScrollView contentContainerStyle={styles.list}>
+          {form.listSearchPhaseOneModel.map((item, index) => (
+            <Pressable
+              key={`${item.id}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.address}
+              onPress={() => void state._onTapListItem(item.id, item.type.code)}
+              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            >
+              <HouseIcon color={AppColors.mainBlue} size={40} />
+              <Text style={styles.address}>{item.address}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
+  list: { padding: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginVertical: 4,
+    minHeight: 64,
+  },
+  pressed: { opacity: 0.8 },
+  address: { flex: 1, marginLeft: 16, color: AppColors.black, fontSize: 16 },
+});
