@@ -3,10 +3,16 @@ import type { AddressInfo } from 'node:net';
 
 import { BaseHttpClient } from '../utils/http';
 
-/** One scripted answer: a status and a body, or a connection dropped before any answer. */
+/**
+ * One scripted answer: a status and a body, or a connection dropped before any answer;
+ * `delayMs` holds it back that long.
+ */
 export type ScriptedReply =
-  | { readonly status: number; readonly body: string; readonly contentType?: string }
-  | { readonly drop: true };
+  | { readonly status: number; readonly body: string; readonly contentType?: string; readonly delayMs?: number }
+  | { readonly drop: true; readonly delayMs?: number };
+
+/** Picks the answer by what was sent (the body of a POST, say). */
+export type ScriptedResponder = (request: SeenRequest) => ScriptedReply;
 
 export interface SeenRequest {
   readonly method: string;
@@ -22,11 +28,11 @@ export interface SeenRequest {
  */
 export class ScriptedService {
   readonly requests: SeenRequest[] = [];
-  private readonly replies = new Map<string, ScriptedReply>();
+  private readonly replies = new Map<string, ScriptedReply | ScriptedResponder>();
   private server: Server | null = null;
   origin = '';
 
-  reply(path: string, reply: ScriptedReply): void {
+  reply(path: string, reply: ScriptedReply | ScriptedResponder): void {
     this.replies.set(path, reply);
   }
 
@@ -55,8 +61,12 @@ export class ScriptedService {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const path = (req.url ?? '/').split('?')[0];
-    this.requests.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-    const reply = this.replies.get(path) ?? { status: 404, body: '{"message":"not scripted"}' };
+    const seen: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+    this.requests.push(seen);
+    const scripted = this.replies.get(path) ?? { status: 404, body: '{"message":"not scripted"}' };
+    const reply = typeof scripted === 'function' ? scripted(seen) : scripted;
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (res.destroyed || req.socket.destroyed) return;
     if ('drop' in reply) {
       req.socket.destroy();
       return;

@@ -197,7 +197,7 @@ export function SuggestionBox({ height, busy, suggestions, rowStyle, onPick, tes
   return (
     <View style={[styles.box, { height }]} testID={testID}>
       {busy ? (
-        <View style={styles.spinner} accessibilityLabel="Поиск адресов" accessibilityRole="progressbar">
+        <View style={styles.spinner} accessible accessibilityLabel="Поиск адресов" accessibilityRole="progressbar">
           <Spinner color={AppColors.mainBlue} />
         </View>
       ) : (

@@ -1,0 +1,325 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Keyboard, type TextInput } from 'react-native';
+
+import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { SearchAddressModelResult, Type } from '../../../models/address/search_address_model';
+import { MemoryStore } from '../../../testing/memory_store';
+import { renderApp, stack } from '../../../testing/render_app';
+import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { BaseHttpClient } from '../../../utils/http';
+import { premisesAddressLabel, filterPremises, searchAddressIPMMTextEditState } from './search_address_ipmm_text_edit';
+import { objectAddressLabel, searchAddressTextEditState } from './search_address_text_edit';
+import { _fillCadastralCode } from './search_by_cadastral_number';
+import { _fillInventoryCode } from './search_by_inventory_number';
+
+const service = new ScriptedService();
+
+jest.mock('../../../constants', () =>
+  jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
+);
+
+const LIVE = '/ms_nev/api/address/v1/searchAddressLiveMyNev';
+const IPMM = (idAdr: number) => `/ms_nev/api/address/v1/searchAddressIPMMLiveMyNev/${idAdr}`;
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+beforeEach(async () => {
+  service.reset();
+  SessionDataProvider.replaceStore(new MemoryStore());
+  setOnline(true);
+  await FormProvider.checkAuth();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  BaseHttpClient.setHostLookup(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const entry = (id: number, address: string, code: number, idAdr = 900) =>
+  new SearchAddressModelResult({ id, address, type: new Type({ code, name: '', type: code }), idAdr });
+const answer = (...entries: SearchAddressModelResult[]): ScriptedReply => ({
+  status: 200,
+  body: JSON.stringify({ msg: 'Success', result: entries.map((e) => e.toJson()) }),
+});
+const building = entry(1, 'г. Брест, ул. Ленина, д. 5', 1, 501);
+const flats = Array.from({ length: 12 }, (_, i) => entry(100 + i, `г. Брест, ул. Ленина, д. 5, кв. ${i + 1}`, 2, 501));
+const parking = entry(200, 'г. Брест, ул. Ленина, д. 5, М/М 1', 5, 501);
+
+const objectInput = () => screen.queryByLabelText(objectAddressLabel);
+const premisesInput = () => screen.queryByLabelText(premisesAddressLabel);
+
+async function openAddressForm() {
+  const provider = new FormProvider();
+  await renderApp({ route: '/search_tab', provider });
+  return { provider, address: searchAddressTextEditState(provider), premises: searchAddressIPMMTextEditState(provider) };
+}
+
+describe('object address: when a search starts', () => {
+  it('waits one second after the last edit and searches the text then typed', async () => {
+    const { address } = await openAddressForm();
+    const search = jest.spyOn(address, '_filterSearchResults').mockResolvedValue();
+    jest.useFakeTimers();
+    for (const text of ['Б', 'Бр', 'Бре', 'Брест']) {
+      fireEvent.changeText(objectInput()!, text);
+      act(() => jest.advanceTimersByTime(400));
+    }
+    expect(search).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(600));
+    expect(search.mock.calls).toEqual([['Брест']]);
+  });
+
+  it('typing back the text last searched starts nothing, and cancels a search still waiting', async () => {
+    const { provider, address } = await openAddressForm();
+    provider.addressLive = 'Брест';
+    const search = jest.spyOn(address, '_filterSearchResults').mockResolvedValue();
+    jest.useFakeTimers();
+    fireEvent.changeText(objectInput()!, 'Брест Л');
+    fireEvent.changeText(objectInput()!, 'Брест');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('a search waiting for the pause is cancelled when the form goes away', async () => {
+    const { address } = await openAddressForm();
+    const search = jest.spyOn(address, '_filterSearchResults').mockResolvedValue();
+    jest.useFakeTimers();
+    fireEvent.changeText(objectInput()!, 'Брест');
+    fireEvent.press(screen.getByRole('tab', { name: 'Земельные участки' }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('one character sends nothing and empties the suggestions', async () => {
+    const { provider, address } = await openAddressForm();
+    provider.listSearchAddress = [building];
+    await act(() => address._filterSearchResults('Б'));
+    expect(service.requests).toEqual([]);
+    expect(provider.listSearchAddress).toEqual([]);
+    expect(address.boxHeight).toBe(0);
+  });
+});
+
+describe('suggestion box height', () => {
+  const screenHeight = () => Dimensions.get('window').height;
+
+  it.each<[number, () => number]>([
+    [1, () => 50],
+    [5, () => 250],
+    [6, () => 0.46 * screenHeight()],
+  ])('%i object-address suggestions', async (count, height) => {
+    service.reply(LIVE, answer(...flats.slice(0, count)));
+    const { provider, address } = await openAddressForm();
+    await act(() => address._filterSearchResults('Брест'));
+    expect(provider.listSearchAddress).toHaveLength(count);
+    expect(address.boxHeight).toBeCloseTo(height());
+    expect(JSON.parse(service.requests[0].body)).toEqual({ arguments: 'Брест' });
+  });
+
+  it.each<[string, number, () => number]>([
+    ['1', 4, () => 200], // кв. 1, 10, 11, 12
+    ['5', 12, () => 0.35 * screenHeight()], // every flat of "д. 5"
+    ['77', 0, () => 0],
+  ])('premises typed "%s" keeps %i', async (text, kept, height) => {
+    service.reply(IPMM(501), answer(...flats));
+    const { provider, premises } = await openAddressForm();
+    provider.findObject = building;
+    await act(() => premises._getAddressIPMMSearchResults(501, text));
+    expect(provider.listSearchAddressIPMM).toHaveLength(kept);
+    expect(premises.boxHeight).toBeCloseTo(height());
+  });
+
+  it('an emptied premises input sends nothing and empties its list', async () => {
+    const { provider, premises } = await openAddressForm();
+    provider.listSearchAddressIPMM = flats;
+    await act(() => premises._getAddressIPMMSearchResults(501, ''));
+    expect(service.requests).toEqual([]);
+    expect(provider.listSearchAddressIPMM).toEqual([]);
+  });
+});
+
+describe('premises filter', () => {
+  it('keeps, in the service order, every address containing the text in any letter case', () => {
+    const all = [entry(1, 'д. 5, М/М 12', 5), entry(2, 'д. 5, кв. 3', 2), entry(3, 'д. 5, кв. 12', 2)];
+    expect(filterPremises(all, 'м/м 1').map((e) => e.id)).toEqual([1]);
+    expect(filterPremises(all, '12').map((e) => e.id)).toEqual([1, 3]);
+  });
+});
+
+describe('picking, locking and what is shown', () => {
+  it.each<[string, number, boolean, boolean]>([
+    ['a building shows the premises input for refining', 1, true, true],
+    ['a premises hides the object address', 2, false, true],
+    ['a land plot keeps only the object address', 3, true, false],
+    ['an unfinished building keeps only the object address', 4, true, false],
+    ['a parking place hides both inputs', 5, false, false],
+  ])('%s', async (_name, code, objectShown, premisesShown) => {
+    const { provider } = await openAddressForm();
+    await act(async () => {
+      provider.findObject = entry(9, 'адрес', code);
+      provider.addressLive = 'адрес';
+      provider.isFillAddressEditField = false;
+    });
+    expect(objectInput() !== null).toBe(objectShown);
+    expect(premisesInput() !== null).toBe(premisesShown);
+    expect(screen.getByLabelText('Поиск')).toBeEnabled();
+  });
+
+  it('the building, then a flat: each pick locks its input and becomes the object to search', async () => {
+    service.reply(LIVE, answer(building, entry(2, 'г. Брест, ул. Ленина, д. 51', 1)));
+    service.reply(IPMM(501), answer(...flats, parking));
+    const { provider, address } = await openAddressForm();
+    await act(() => address._filterSearchResults('Брест Ленина 5'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: building.address }));
+    });
+    expect(objectInput()).toBeDisabled();
+    expect(objectInput()!.props.value).toBe(building.address);
+    expect(provider.findObject).toEqual(building);
+    expect(provider.listSearchAddress).toEqual([]);
+    expect(address.boxHeight).toBe(0);
+    // Only the live search was sent: picking is not an edit.
+    expect(service.requests.map((r) => r.path)).toEqual([LIVE]);
+
+    await act(async () => {
+      fireEvent.changeText(premisesInput()!, '3');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(service.requests.map((r) => r.path)).toEqual([LIVE, IPMM(501)]);
+    const flat3 = flats[2];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: flat3.address }));
+    });
+    expect(provider.findObject).toEqual(flat3);
+    expect(premisesInput()).toBeDisabled();
+    expect(objectInput()).toBeNull();
+    expect(screen.getByLabelText('Поиск')).toBeEnabled();
+  });
+
+  it('"Очистить форму" unlocks and empties both inputs, hides the premises input and keeps the numbers', async () => {
+    const { provider } = await openAddressForm();
+    provider.cadNumController.text = '140100000001000007';
+    await act(async () => {
+      provider.addressController.text = building.address;
+      provider.addressLive = building.address;
+      provider.findObject = building;
+      provider.isFillAddressEditField = false;
+      provider.listSearchAddressIPMM = flats;
+    });
+    expect(premisesInput()).not.toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Очистить форму' }));
+    });
+    expect(objectInput()).toBeEnabled();
+    expect(objectInput()!.props.value).toBe('');
+    expect(premisesInput()).toBeNull();
+    expect(provider.findObject).toBeNull();
+    expect(provider.listSearchAddressIPMM).toEqual([]);
+    expect(provider.cadNumController.text).toBe('140100000001000007');
+    expect(screen.getByLabelText('Поиск')).toBeDisabled();
+  });
+
+  it('"Информация о поиске" opens the address-search notice', async () => {
+    await openAddressForm();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Информация о поиске' }));
+    });
+    expect(stack()).toEqual(['/search_tab', '/search_address_info']);
+  });
+});
+
+describe('answers out of order', () => {
+  it('only the answer to the latest text is shown, whichever arrives last', async () => {
+    service.reply(LIVE, (request) => {
+      const text = (JSON.parse(request.body) as { arguments: string }).arguments;
+      return text === 'Брест'
+        ? { ...answer(entry(1, 'старый ответ', 1)), delayMs: 300 }
+        : { ...answer(building), delayMs: 20 };
+    });
+    const { provider, address } = await openAddressForm();
+    const first = address._filterSearchResults('Брест');
+    const second = address._filterSearchResults('Брест Ленина 5');
+    await act(() => Promise.all([first, second]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(provider.listSearchAddress).toEqual([building]);
+    expect(provider.errorMessage).toBeNull();
+    expect(address.boxHeight).toBe(50);
+    expect(provider.addressLive).toBe('Брест Ленина 5');
+  });
+
+  it('the premises list follows the latest edit too', async () => {
+    let calls = 0;
+    service.reply(IPMM(501), () => ({ ...answer(...flats), delayMs: calls++ === 0 ? 300 : 10 }));
+    const { provider, premises } = await openAddressForm();
+    provider.findObject = building;
+    const first = premises._getAddressIPMMSearchResults(501, '1');
+    const second = premises._getAddressIPMMSearchResults(501, '12');
+    await act(() => Promise.all([first, second]));
+    expect(provider.listSearchAddressIPMM.map((e) => e.address)).toEqual(['г. Брест, ул. Ленина, д. 5, кв. 12']);
+  });
+
+  it("each input's spinner follows its own request, not the shared busy flag", async () => {
+    service.reply(LIVE, { ...answer(building), delayMs: 400 });
+    service.reply(IPMM(501), { ...answer(...flats), delayMs: 10 });
+    const { provider, address, premises } = await openAddressForm();
+    await act(async () => {
+      provider.findObject = building;
+      provider.isFillAddressEditField = true;
+    });
+    let slow: Promise<void> = Promise.resolve();
+    await act(async () => {
+      slow = address._filterSearchResults('Брест');
+      await premises._getAddressIPMMSearchResults(501, '1');
+    });
+    // The premises answer cleared the shared flag; the address request still runs.
+    expect(provider.isLoading).toBe(false);
+    expect(screen.getAllByRole('progressbar', { name: 'Поиск адресов' })).toHaveLength(1);
+    await act(() => slow);
+    expect(screen.queryByRole('progressbar', { name: 'Поиск адресов' })).toBeNull();
+  });
+});
+
+describe('failures of the live search', () => {
+  it.each<[string, ScriptedReply | null, string]>([
+    ['no connection', null, 'Ошибка подключения к сети'],
+    ['an answer without success', { status: 200, body: '{"msg":"fail","result":[]}' }, 'Ошибка при получении списка адресов'],
+    ['an empty object', { status: 200, body: '{}' }, 'Ошибка при получении списка адресов'],
+    ['a service fault', { status: 500, body: '{"error":true}' }, 'Ошибка, сервера!'],
+  ])('%s: the message, no suggestions, the box collapses and the input stays editable', async (_name, reply, message) => {
+    if (reply === null) setOnline(false);
+    else service.reply(LIVE, reply);
+    const { provider, address } = await openAddressForm();
+    provider.listSearchAddress = [building];
+    await act(() => address._filterSearchResults('Брест'));
+    expect(provider.errorMessage).toBe(message);
+    expect(provider.listSearchAddress).toEqual([]);
+    expect(address.boxHeight).toBe(0);
+    expect(provider.isLoading).toBe(false);
+    expect(objectInput()).toBeEnabled();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+});
+
+describe('number inputs', () => {
+  it('the 18th digit closes the keyboard; shorter numbers leave it', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const form = new FormProvider();
+    _fillCadastralCode(form, '14010000000100000');
+    expect(dismiss).not.toHaveBeenCalled();
+    _fillCadastralCode(form, '140100000001000007');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(form.cadNum.value).toBe('140100000001000007');
+  });
+
+  it('the third digit of the code moves the focus to the number', () => {
+    const focus = jest.fn();
+    const next = { current: { focus } as unknown as TextInput };
+    const form = new FormProvider();
+    _fillInventoryCode(form, '50', next);
+    expect(focus).not.toHaveBeenCalled();
+    _fillInventoryCode(form, '500', next);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(form.invNumPartOne.value).toBe('500');
+  });
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { registerSpecialistEmail } from '../constants';
+import { FormProvider } from '../data_provider/form_provider';
+import { SessionDataProvider } from '../data_provider/session_data_provider';
+import { SearchAddressModelResult, Type } from '../models/address/search_address_model';
+import { FindObject } from '../models/nn3/find_object';
+import { ShortObjectInfo } from '../models/nn3/short_object_info';
+import { NavigationService } from '../navi/navigation_service';
+import { MemoryStore } from '../testing/memory_store';
+import { renderApp, stack } from '../testing/render_app';
+import { ScriptedService, setOnline, type ScriptedReply } from '../testing/scripted_service';
+import { BaseHttpClient } from '../utils/http';
+import { areaText, extractRefusedMessage } from './object_detail_info_widget';
+
+const service = new ScriptedService();
+
+jest.mock('../constants', () =>
+  jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')),
+);
+
+let store: MemoryStore;
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+beforeEach(async () => {
+  service.reset();
+  store = new MemoryStore();
+  SessionDataProvider.replaceStore(store);
+  setOnline(true);
+  await FormProvider.checkAuth();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  BaseHttpClient.setHostLookup(null);
+  jest.restoreAllMocks();
+});
+
+const json = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const details = { fullNum: '100/C-1005', address: 'г. Брест, ул. Ленина, д. 5', squareOrLength: '84.5', name: 'Жилой дом' };
+
+async function signIn() {
+  await new SessionDataProvider().setSessionId('7');
+  await new SessionDataProvider().setSessionToken('tok-7');
+  await FormProvider.checkAuth();
+}
+
+describe('found objects', () => {
+  it('an address search lists the picked address; a tap fetches its details once and opens them', async () => {
+    service.reply('/realty-info/objects/short/42', json(details));
+    const provider = new FormProvider();
+    provider.listSearchPhaseOneModel = [
+      new SearchAddressModelResult({ id: 42, address: 'г. Брест, ул. Ленина, д. 5', type: new Type({ code: 1 }), idAdr: 7 }),
+    ];
+    await renderApp({ route: '/search_tab', pushed: ['/object_list_view'], provider });
+    expect(screen.getByText('Выберите объект')).toBeTruthy();
+    const card = screen.getByRole('button', { name: 'г. Брест, ул. Ленина, д. 5' });
+    await act(async () => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    await settle();
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /realty-info/objects/short/42']);
+    expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info']);
+    expect([provider.objectNumber, provider.typeObject]).toEqual([42, 1]);
+    for (const text of ['Результат поиска', 'Номер объекта', '100/C-1005', 'Адрес', 'Площадь', '84.5 кв.м', 'Назначение', 'Жилой дом']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('an entry without an id asks for the details of 0', async () => {
+    service.reply('/realty-info/objects/short/0', json(details));
+    const provider = new FormProvider();
+    provider.listSearchPhaseOneModel = [FindObject.fromJson({ address: 'без номера', type: { code: 3 } })];
+    await renderApp({ route: '/search_tab', pushed: ['/object_list_view'], provider });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'без номера' }));
+    });
+    await settle();
+    expect(service.requests.map((r) => r.path)).toEqual(['/realty-info/objects/short/0']);
+    expect(screen.getByText('84.5 га')).toBeTruthy();
+  });
+
+  it('a failed tap keeps the list and leaves the message for the search screen below', async () => {
+    service.reply('/realty-info/objects/short/5', { status: 404, body: '{}' });
+    const provider = new FormProvider();
+    provider.listSearchPhaseOneModel = [new FindObject({ id: 5, address: 'дом', type: new Type({ code: 1 }) })];
+    await renderApp({ route: '/search_tab', pushed: ['/object_list_view'], provider });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'дом' }));
+    });
+    await settle();
+    expect(stack()).toEqual(['/search_tab', '/object_list_view']);
+    expect(provider.errorMessage).toBe('Объект не найден!');
+    await act(async () => NavigationService.pop());
+    expect(screen.getByText('Объект не найден!')).toBeTruthy();
+  });
+});
+
+describe('object details', () => {
+  it.each<[number | null, string]>([
+    [3, '12 га'],
+    [1, '12 кв.м'],
+    [2, '12 кв.м'],
+    [4, '12 кв.м'],
+    [5, '12 кв.м'],
+    [null, '12 кв.м'],
+  ])('kind %p shows the area as "%s"', (kind, text) => {
+    expect(areaText('12', kind)).toBe(text);
+  });
+
+  async function openDetails() {
+    const provider = new FormProvider();
+    provider.objectNumber = 42;
+    provider.typeObject = 1;
+    provider.searchPhaseTwoModel = new ShortObjectInfo(details);
+    await renderApp({ route: '/search_tab', pushed: ['/object_list_view', '/object_detail_info'], provider });
+    return provider;
+  }
+
+  async function pressGetExtract() {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Получить выписку' }));
+    });
+    await settle();
+  }
+
+  it('a guest is sent to sign-in without a request; back returns to the details', async () => {
+    await openDetails();
+    await pressGetExtract();
+    expect(service.requests).toEqual([]);
+    expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info', 'auth']);
+    await act(async () => NavigationService.pop());
+    expect(screen.getByText('Результат поиска')).toBeTruthy();
+  });
+
+  it('an available extract replaces the whole stack by the order screen, after one check', async () => {
+    await signIn();
+    service.reply('/ms_nev/api/services/v1/checks/extract/42', json({ error: false, message: 'ok' }));
+    await openDetails();
+    await pressGetExtract();
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /ms_nev/api/services/v1/checks/extract/42']);
+    expect(service.requests[0].headers.authorization).toBe('Bearer tok-7');
+    expect(stack()).toEqual(['/pay_order_info']);
+  });
+
+  it('a refused extract shows the text with the specialist address and stays', async () => {
+    await signIn();
+    service.reply('/ms_nev/api/services/v1/checks/extract/42', json({ error: true, message: 'нет' }));
+    await openDetails();
+    await pressGetExtract();
+    expect(extractRefusedMessage.endsWith(`электронному адресу ${registerSpecialistEmail}.`)).toBe(true);
+    expect(screen.getByText(extractRefusedMessage)).toBeTruthy();
+    expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info']);
+    // It can be pressed again.
+    await pressGetExtract();
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it.each<[string, ScriptedReply | null, string]>([
+    ['no connection', null, 'Ошибка подключения к сети'],
+    ['"error" missing', json({ message: 'ok' }), 'Что-то пошло не так!'],
+    ['"error" not a boolean', json({ error: 'false' }), 'Что-то пошло не так!'],
+    ['a service fault', { status: 500, body: '{}' }, 'Ошибка, сервера!'],
+  ])('%s: the check leaves its message and the details stay', async (_name, reply, message) => {
+    await signIn();
+    if (reply === null) setOnline(false);
+    else service.reply('/ms_nev/api/services/v1/checks/extract/42', reply);
+    await openDetails();
+    await pressGetExtract();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info']);
+  });
+});
