@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { FormProvider } from '../data_provider/form_provider';
 import { AppProper } from '../models/app';
@@ -9,13 +10,15 @@ import { NavigationService } from '../navi/navigation_service';
  * way screens meet each other at run time. `pushed` names routes pushed over
  * it, bottom first, as if the user had walked there. Returns the shared state too.
  * Queries see only the screen on top: the navigator hides the ones below it
- * from accessibility.
+ * from accessibility. `strict` mounts it under React's strict mode, which runs every
+ * effect twice in development, to show that an action still sends its requests once.
  */
 export async function renderApp(
-  options: { route?: string; pushed?: readonly string[]; provider?: FormProvider } = {},
+  options: { route?: string; pushed?: readonly string[]; provider?: FormProvider; strict?: boolean } = {},
 ) {
   const provider = options.provider ?? new FormProvider();
-  const utils = render(<AppProper initialRouteName={options.route ?? '/'} provider={provider} />);
+  const app = <AppProper initialRouteName={options.route ?? '/'} provider={provider} />;
+  const utils = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   // Let the container become ready and record its first state.
   await act(async () => {});
   for (const name of options.pushed ?? []) {

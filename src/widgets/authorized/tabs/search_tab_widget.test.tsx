@@ -222,3 +222,42 @@ describe('search tab', () => {
     expect(provider.errorMessage).toBeNull();
   });
 });
+
+describe('requests per action under strict mode', () => {
+  it('a typed address, the details and the extract check each send their one request', async () => {
+    const building = { id: 42, address: 'г. Брест, ул. Ленина, д. 5', type: { code: 1, name: 'дом', type: 1 }, idAdr: 7 };
+    service.reply('/ms_nev/api/address/v1/searchAddressLiveMyNev', json({ msg: 'success', result: [building] }));
+    service.reply('/realty-info/objects/short/42', json({ fullNum: '100/C-1005', address: building.address, squareOrLength: '84.5', name: 'Жилой дом' }));
+    service.reply('/ms_nev/api/services/v1/checks/extract/42', json({ error: false, message: 'ok' }));
+    await new SessionDataProvider().setSessionId('7');
+    await FormProvider.checkAuth();
+    await renderApp({ route: '/search_tab', strict: true });
+    const input = screen.getByLabelText(/^Адрес объекта/);
+    for (const text of ['Бр', 'Брест', 'Брест Лен', 'Брест Ленина 5']) fireEvent.changeText(input, text);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    const sent = () => service.requests.map((r) => `${r.method} ${r.path}`);
+    expect(sent()).toEqual(['POST /ms_nev/api/address/v1/searchAddressLiveMyNev']);
+    expect(JSON.parse(service.requests[0].body)).toEqual({ arguments: 'Брест Ленина 5' });
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: building.address }));
+    });
+    await pressSearch();
+    expect(stack()).toEqual(['/search_tab', '/object_list_view']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: building.address }));
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Получить выписку' }));
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(stack()).toEqual(['/pay_order_info']);
+    expect(sent()).toEqual([
+      'POST /ms_nev/api/address/v1/searchAddressLiveMyNev',
+      'GET /realty-info/objects/short/42',
+      'GET /ms_nev/api/services/v1/checks/extract/42',
+    ]);
+  });
+});

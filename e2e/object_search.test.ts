@@ -1,0 +1,286 @@
+import type { Page } from 'playwright-core';
+
+import { ACCOUNTS } from './support/accounts';
+import {
+  button,
+  eventually,
+  expectHistory,
+  fillSignIn,
+  pressSignIn,
+  pushAndClearRoute,
+  reachSignIn,
+  screenshot,
+  text,
+  textInput,
+  unnamedControls,
+} from './support/app';
+import { previewPerFile } from './support/preview';
+
+jest.setTimeout(120_000);
+
+const preview = previewPerFile();
+
+const LIVE = 'POST /ms_nev/api/address/v1/searchAddressLiveMyNev';
+const IPMM = 'GET /ms_nev/api/address/v1/searchAddressIPMMLiveMyNev/';
+const SHORT = 'GET /realty-info/objects/short/';
+const CHECK = 'GET /ms_nev/api/services/v1/checks/extract/';
+
+const objectLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
+const premisesLabel = 'Адрес помещения/машино-места\n(при поиске помещения/машино-места)';
+const refusal =
+  'К сожалению, в данный момент приложение не может сформировать выписку по данному адресу. ' +
+  'Пожалуйста, повторите попытку позже или обратитесь к специалисту по электронному адресу specialist@nev.example.by.';
+
+/** The service calls the page makes, as "METHOD /path", in the order they went out. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/ms_nev/api/') || url.pathname.startsWith('/realty-info/')) {
+      calls.push(`${request.method()} ${url.pathname}`);
+    }
+  });
+  return calls;
+}
+
+/** The search screen, signed in as the demo user (through the bottom bar) or as a guest. */
+async function openSearch(signedIn: boolean): Promise<{ page: Page; calls: string[] }> {
+  const page = await preview.open();
+  await reachSignIn(page);
+  if (signedIn) {
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await pressSignIn(page);
+    await expectHistory(page, ['/profile']);
+    await button(page, 'Поиск').click();
+    await expectHistory(page, ['/profile', '/search_tab']);
+  } else {
+    await pushAndClearRoute(page, '/search_tab');
+    await expectHistory(page, ['/search_tab']);
+  }
+  await text(page, ' Поиск по адресу').waitFor();
+  return { page, calls: recordCalls(page) };
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const searchButton = (page: Page) => button(page, 'Поиск');
+
+async function search(page: Page): Promise<void> {
+  await eventually(async () => expect(await searchButton(page).isEnabled()).toBe(true));
+  await searchButton(page).click();
+}
+
+/** Types like a person: each key well inside the one-second pause. */
+async function typeAddress(page: Page, label: string, value: string): Promise<void> {
+  await textInput(page, label).pressSequentially(value, { delay: 60 });
+}
+
+async function openFoundObject(page: Page, address: string): Promise<void> {
+  await text(page, 'Выберите объект').waitFor();
+  await button(page, address).click();
+  await text(page, 'Результат поиска').waitFor();
+}
+
+/** A text on the screen on top: the screens below stay in the page, hidden. */
+const shown = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+async function detailsShown(page: Page, values: readonly string[]): Promise<void> {
+  for (const caption of ['Номер объекта', 'Адрес', 'Площадь', 'Назначение']) {
+    await page.getByRole('heading', { name: caption, exact: true }).waitFor();
+  }
+  for (const value of values) await shown(page, value).first().waitFor();
+}
+
+describe('object search', () => {
+  it('address road: a building, then a flat, through to the order screen', async () => {
+    const { page, calls } = await openSearch(true);
+    expect(await searchButton(page).isEnabled()).toBe(false);
+    await typeAddress(page, objectLabel, 'Брест Ленина 5');
+    await button(page, 'г. Брест, ул. Ленина, д. 5').waitFor();
+    expect(calls).toEqual([LIVE]);
+    await screenshot(page, 'search-address-suggestions');
+    await button(page, 'г. Брест, ул. Ленина, д. 5').click();
+    expect(await textInput(page, objectLabel).isEditable()).toBe(false);
+    await textInput(page, premisesLabel).waitFor();
+
+    await typeAddress(page, premisesLabel, '3');
+    await button(page, 'г. Брест, ул. Ленина, д. 5, кв. 3').click();
+    await eventually(async () => expect(await textInput(page, objectLabel).count()).toBe(0));
+    expect(await textInput(page, premisesLabel).isEditable()).toBe(false);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]?.startsWith(IPMM)).toBe(true);
+
+    await search(page);
+    await openFoundObject(page, 'г. Брест, ул. Ленина, д. 5, кв. 3');
+    await detailsShown(page, ['г. Брест, ул. Ленина, д. 5, кв. 3']);
+    expect(await shown(page, / кв\.м$/).count()).toBe(1);
+    expect(calls).toHaveLength(3);
+    expect(calls[2]?.startsWith(SHORT)).toBe(true);
+    expect(await unnamedControls(page)).toEqual([]);
+    await screenshot(page, 'search-address-flat-details');
+
+    await button(page, 'Получить выписку').click();
+    await expectHistory(page, ['/pay_order_info']);
+    expect(calls).toHaveLength(4);
+    expect(calls[3]?.startsWith(CHECK)).toBe(true);
+  });
+
+  it('address road: a parking place hides both inputs and is still searched', async () => {
+    const { page, calls } = await openSearch(false);
+    await typeAddress(page, objectLabel, 'Брест Ленина 5');
+    await button(page, 'г. Брест, ул. Ленина, д. 5').click();
+    await typeAddress(page, premisesLabel, '1');
+    const parking = page.getByRole('button', { name: /м\/м 1$/i });
+    await parking.click();
+    await eventually(async () => {
+      expect(await textInput(page, objectLabel).count()).toBe(0);
+      expect(await textInput(page, premisesLabel).count()).toBe(0);
+    });
+    await search(page);
+    await expectHistory(page, ['/search_tab', '/object_list_view']);
+    await page.getByRole('button', { name: /м\/м 1$/i }).click();
+    await text(page, 'Результат поиска').waitFor();
+    expect(calls.filter((c) => c === LIVE)).toHaveLength(1);
+    await screenshot(page, 'search-address-parking-details');
+  });
+
+  type NumberRow = {
+    name: string;
+    tab: string;
+    cadastral?: string;
+    code?: string;
+    number?: string;
+    path: string;
+    address: string;
+    unit: string;
+  };
+  it.each<NumberRow>([
+    {
+      name: 'land plot, leading zeros dropped from the path',
+      tab: 'Земельные участки',
+      cadastral: '140100000001000007',
+      path: 'GET /realty-info/objects/lp/1401000000/1/7',
+      address: 'г. Брест, ул. Ленина, д. 7',
+      unit: ' га',
+    },
+    {
+      name: 'capital building, the number keeps its leading zero',
+      tab: 'Капитальные строения',
+      code: '100',
+      number: '01005',
+      path: 'GET /realty-info/objects/cs/100/01005',
+      address: 'г. Брест, ул. Ленина, д. 5',
+      unit: ' кв.м',
+    },
+    {
+      name: 'unfinished building on the shared path',
+      tab: 'Незавершенные законсервированные капитальные строения',
+      code: '100',
+      number: '3009',
+      path: 'GET /realty-info/objects/cs/100/3009',
+      address: 'г. Брест, ул. Ленина, д. 9',
+      unit: ' кв.м',
+    },
+    {
+      name: 'premises',
+      tab: 'Изолированные помещения/машиноместа',
+      code: '100',
+      number: '2001',
+      path: 'GET /realty-info/objects/ip/100/2001',
+      address: 'г. Брест, ул. Ленина, д. 5, кв. 1',
+      unit: ' кв.м',
+    },
+  ])('number search: $name', async (row) => {
+    const { page, calls } = await openSearch(false);
+    await tab(page, row.tab).click();
+    if (row.cadastral !== undefined) {
+      await textInput(page, 'Кадастровый номер').pressSequentially(row.cadastral);
+      // The keyboard closes with the 18th digit.
+      await eventually(async () =>
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBeNull(),
+      );
+    } else {
+      await textInput(page, 'Код').pressSequentially(row.code ?? '');
+      // The focus moves on by itself at the third digit of the code.
+      await eventually(async () =>
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Номер'),
+      );
+      await page.keyboard.type(row.number ?? '');
+    }
+    await search(page);
+    await openFoundObject(page, row.address);
+    await detailsShown(page, [row.address]);
+    expect(await shown(page, new RegExp(`${row.unit.replace('.', '\\.')}$`)).count()).toBe(1);
+    expect(calls).toHaveLength(2);
+    expect(calls[0]).toBe(row.path);
+    expect(calls[1]?.startsWith(SHORT)).toBe(true);
+    await screenshot(page, `search-number-${row.tab === 'Земельные участки' ? 'land' : row.path.split('/')[3]}-${row.number ?? 'lp'}`);
+  });
+
+  it('a number that matches nothing: "Объект не найден!", the inputs kept', async () => {
+    const { page, calls } = await openSearch(false);
+    await tab(page, 'Капитальные строения').click();
+    await textInput(page, 'Код').fill('999');
+    await textInput(page, 'Номер').fill('999999');
+    await search(page);
+    await text(page, 'Объект не найден!').waitFor();
+    expect(await textInput(page, 'Код').inputValue()).toBe('999');
+    expect(await textInput(page, 'Номер').inputValue()).toBe('999999');
+    await expectHistory(page, ['/search_tab']);
+    expect(calls).toEqual(['GET /realty-info/objects/cs/999/999999']);
+    await screenshot(page, 'search-not-found');
+  });
+
+  it('a refused extract shows the text with the specialist address and keeps the details', async () => {
+    const { page, calls } = await openSearch(true);
+    await tab(page, 'Капитальные строения').click();
+    await textInput(page, 'Код').fill('500');
+    await textInput(page, 'Номер').fill('4404');
+    await search(page);
+    await openFoundObject(page, 'г. Минск, пр-т Независимости, д. 44');
+    await button(page, 'Получить выписку').click();
+    await shown(page, refusal).waitFor();
+    await expectHistory(page, ['/profile', '/search_tab', '/object_list_view', '/object_detail_info']);
+    expect(calls.filter((c) => c.startsWith(CHECK))).toHaveLength(1);
+    await screenshot(page, 'search-extract-refused');
+  });
+
+  it('a guest pressing "Получить выписку" lands on sign-in and comes back with back', async () => {
+    const { page, calls } = await openSearch(false);
+    await tab(page, 'Изолированные помещения/машиноместа').click();
+    await textInput(page, 'Код').fill('100');
+    await textInput(page, 'Номер').fill('2101');
+    await search(page);
+    await openFoundObject(page, 'г. Брест, ул. Ленина, д. 5, м/м 1');
+    await button(page, 'Получить выписку').click();
+    await expectHistory(page, ['/search_tab', '/object_list_view', '/object_detail_info', 'auth']);
+    expect(calls.filter((c) => c.startsWith(CHECK))).toEqual([]);
+    await screenshot(page, 'search-guest-extract');
+    await button(page, 'Назад').click();
+    await text(page, 'Результат поиска').waitFor();
+  });
+
+  it('no connection: the live search says so and sends nothing', async () => {
+    const { page, calls } = await openSearch(false);
+    await page.context().setOffline(true);
+    await typeAddress(page, objectLabel, 'Брест');
+    await text(page, 'Ошибка подключения к сети').waitFor();
+    expect(calls).toEqual([]);
+    expect(await textInput(page, objectLabel).isEditable()).toBe(true);
+    await screenshot(page, 'search-offline');
+    await page.context().setOffline(false);
+  });
+
+  it('a service fault on the live search shows its message; the next pause searches again', async () => {
+    const { page, calls } = await openSearch(false);
+    await preview.service.inject({ path: '/ms_nev/api/address/v1/searchAddressLiveMyNev', method: 'POST', status: 500, body: '{"error":true}', contentType: 'application/json' });
+    await typeAddress(page, objectLabel, 'Брест');
+    await text(page, 'Ошибка, сервера!').waitFor();
+    expect(calls).toEqual([LIVE]);
+    await screenshot(page, 'search-live-fault');
+    await typeAddress(page, objectLabel, ' Ленина 5');
+    await button(page, 'г. Брест, ул. Ленина, д. 5').waitFor();
+    expect(await text(page, 'Ошибка, сервера!').count()).toBe(0);
+    expect(calls).toEqual([LIVE, LIVE]);
+  });
+});
