@@ -138,7 +138,9 @@ describe('object search', () => {
     });
     await search(page);
     await expectHistory(page, ['/search_tab', '/object_list_view']);
-    await page.getByRole('button', { name: /м\/м 1$/i }).click();
+    await shown(page, 'Выберите объект').waitFor();
+    await screenshot(page, 'search-object-list');
+    await page.getByRole('button', { name: /м\/м 1$/i }).filter({ visible: true }).click();
     await text(page, 'Результат поиска').waitFor();
     expect(calls.filter((c) => c === LIVE)).toHaveLength(1);
     await screenshot(page, 'search-address-parking-details');
