@@ -7,34 +7,17 @@ import { SearchAddressModelResult, Type } from '../models/address/search_address
 import { FindObject } from '../models/nn3/find_object';
 import { ShortObjectInfo } from '../models/nn3/short_object_info';
 import { NavigationService } from '../navi/navigation_service';
-import { MemoryStore } from '../testing/memory_store';
 import { renderApp, stack } from '../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../testing/scripted_service';
-import { BaseHttpClient } from '../utils/http';
+import { setOnline, type ScriptedReply } from '../testing/scripted_service';
+import { scriptedScreenService } from '../testing/screen_service';
 import { areaText, extractRefusedMessage } from './object_detail_info_widget';
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService();
 
 jest.mock('../constants', () =>
   jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')),
 );
 
-let store: MemoryStore;
-
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
-  store = new MemoryStore();
-  SessionDataProvider.replaceStore(store);
-  setOnline(true);
-  await FormProvider.checkAuth();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.restoreAllMocks();
-});
 
 const json = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));

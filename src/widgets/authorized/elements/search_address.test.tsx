@@ -2,18 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard, type TextInput } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { SearchAddressModelResult, Type } from '../../../models/address/search_address_model';
-import { MemoryStore } from '../../../testing/memory_store';
 import { renderApp, stack } from '../../../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
-import { BaseHttpClient } from '../../../utils/http';
+import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { scriptedScreenService } from '../../../testing/screen_service';
 import { premisesAddressLabel, filterPremises, searchAddressIPMMTextEditState } from './search_address_ipmm_text_edit';
 import { objectAddressLabel, searchAddressTextEditState } from './search_address_text_edit';
 import { _fillCadastralCode } from './search_by_cadastral_number';
 import { _fillInventoryCode } from './search_by_inventory_number';
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService();
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
@@ -22,20 +20,6 @@ jest.mock('../../../constants', () =>
 const LIVE = '/ms_nev/api/address/v1/searchAddressLiveMyNev';
 const IPMM = (idAdr: number) => `/ms_nev/api/address/v1/searchAddressIPMMLiveMyNev/${idAdr}`;
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
-  SessionDataProvider.replaceStore(new MemoryStore());
-  setOnline(true);
-  await FormProvider.checkAuth();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const entry = (id: number, address: string, code: number, idAdr = 900) =>
   new SearchAddressModelResult({ id, address, type: new Type({ code, name: '', type: code }), idAdr });

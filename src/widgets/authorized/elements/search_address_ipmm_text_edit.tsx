@@ -10,9 +10,9 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
-import { statePerOwner, useViewState, ViewState } from '../../helpers/view_state';
+import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { SuggestionBox, suggestionRowStyles } from './search_address_text_edit';
-import { LatestRequest, requestSuggestions, suggestionBoxHeight } from './suggestion_request';
+import { LiveAddressInputState, suggestionBoxHeight } from './suggestion_request';
 
 export const premisesAddressLabel = 'Адрес помещения/машино-места\n(при поиске помещения/машино-места)';
 
@@ -26,21 +26,12 @@ export function filterPremises(all: readonly SearchAddressModelResult[], text: s
 }
 
 /** The premises input's own state; one per app, so a view mounted again finds it. */
-export class _SearchAddressIPMMTextEditState extends ViewState {
+export class _SearchAddressIPMMTextEditState extends LiveAddressInputState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
     _SearchAddressIPMMTextEditState._httpClientInstance ??= new BaseHttpClient();
     return _SearchAddressIPMMTextEditState._httpClientInstance;
-  }
-
-  boxHeight = 0;
-  /** The latest request of this input is under way (the spinner follows it, not the shared flag). */
-  pending = false;
-  private readonly _latest = new LatestRequest();
-
-  constructor(private readonly _formProvider: FormProvider) {
-    super();
   }
 
   /** Every edit of the input, with its whole text; no pause, the list is filtered here. */
@@ -52,12 +43,14 @@ export class _SearchAddressIPMMTextEditState extends ViewState {
 
   async _getAddressIPMMSearchResults(idAdr: number | null, text: string | null): Promise<void> {
     const form = this._formProvider;
-    const { signal, isCurrent } = this._latest.begin();
+    const setFlag = (busy: boolean) => {
+      form.isGetAddressIPMM = busy;
+    };
+    const { signal, isCurrent, finish } = this._begin(setFlag);
     try {
       if (text !== null && text !== '' && idAdr !== null) {
         form.addressLiveIPMM = text;
-        this.pending = true;
-        form.isGetAddressIPMM = true;
+        this._started(setFlag);
         const all = await this._getAddressIPMMSearch(idAdr, signal, isCurrent);
         if (!isCurrent()) return;
         const kept = filterPremises(all, text);
@@ -70,38 +63,14 @@ export class _SearchAddressIPMMTextEditState extends ViewState {
         this.boxHeight = 0;
       }
     } finally {
-      if (isCurrent()) {
-        this.pending = false;
-        form.isGetAddressIPMM = false;
-        this.redraw();
-      }
+      finish();
     }
   }
 
   _getAddressIPMMSearch(idAdr: number, signal: AbortSignal, isCurrent: () => boolean): Promise<SearchAddressModelResult[]> {
-    return requestSuggestions({
-      form: this._formProvider,
-      client: _SearchAddressIPMMTextEditState._httpClient,
-      send: (s) =>
-        _SearchAddressIPMMTextEditState._httpClient.getHttp(
-          `${apiBase}/address/v1/searchAddressIPMMLiveMyNev/${String(idAdr)}`,
-          { signal: s },
-        ),
-      signal,
-      isCurrent,
-      setBoxHeight: (height) => {
-        this.boxHeight = height;
-        this.redraw();
-      },
-    });
-  }
-
-  /** The inputs were emptied by a clear action: an answer still on its way is dropped, and the box collapses. */
-  forget(): void {
-    this._latest.begin();
-    this.pending = false;
-    this.boxHeight = 0;
-    this.redraw();
+    const client = _SearchAddressIPMMTextEditState._httpClient;
+    const url = `${apiBase}/address/v1/searchAddressIPMMLiveMyNev/${String(idAdr)}`;
+    return this._call(client, (s) => client.getHttp(url, { signal: s }), signal, isCurrent);
   }
 
   /** A premises or parking place was tapped: it fills and locks the input and becomes the object to search. */

@@ -12,9 +12,9 @@ import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
 import { Spinner } from '../../helpers/spinner';
-import { statePerOwner, useViewState, ViewState } from '../../helpers/view_state';
+import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { getFoundedAddressIconByType } from './search_icons';
-import { LatestRequest, requestSuggestions, suggestionBoxHeight } from './suggestion_request';
+import { LiveAddressInputState, suggestionBoxHeight } from './suggestion_request';
 
 export const objectAddressLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
 
@@ -26,7 +26,7 @@ export const MIN_ADDRESS_SEARCH_LENGTH = 2;
 export const ADDRESS_BOX_SCREEN_SHARE = 0.46;
 
 /** The object-address input's own state; one per app, so a view mounted again finds it. */
-export class _SearchAddressTextEditState extends ViewState {
+export class _SearchAddressTextEditState extends LiveAddressInputState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
@@ -34,15 +34,7 @@ export class _SearchAddressTextEditState extends ViewState {
     return _SearchAddressTextEditState._httpClientInstance;
   }
 
-  boxHeight = 0;
-  /** The latest request of this input is under way (the spinner follows it, not the shared flag). */
-  pending = false;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
-  private readonly _latest = new LatestRequest();
-
-  constructor(private readonly _formProvider: FormProvider) {
-    super();
-  }
 
   /** Every edit of the input, with its whole text. */
   onChanged(text: string): void {
@@ -64,12 +56,14 @@ export class _SearchAddressTextEditState extends ViewState {
 
   async _filterSearchResults(text: string): Promise<void> {
     const form = this._formProvider;
-    const { signal, isCurrent } = this._latest.begin();
+    const setFlag = (busy: boolean) => {
+      form.isGetAddress = busy;
+    };
+    const { signal, isCurrent, finish } = this._begin(setFlag);
     try {
       if (text.length >= MIN_ADDRESS_SEARCH_LENGTH) {
         form.addressLive = text;
-        this.pending = true;
-        form.isGetAddress = true;
+        this._started(setFlag);
         const suggestions = await this._aliveAddressSearch(text, signal, isCurrent);
         if (!isCurrent()) return;
         if (suggestions.length > 0) {
@@ -81,32 +75,14 @@ export class _SearchAddressTextEditState extends ViewState {
         this.boxHeight = 0;
       }
     } finally {
-      if (isCurrent()) {
-        this.pending = false;
-        form.isGetAddress = false;
-        this.redraw();
-      }
+      finish();
     }
   }
 
   _aliveAddressSearch(text: string, signal: AbortSignal, isCurrent: () => boolean): Promise<SearchAddressModelResult[]> {
-    return requestSuggestions({
-      form: this._formProvider,
-      client: _SearchAddressTextEditState._httpClient,
-      send: (s) =>
-        _SearchAddressTextEditState._httpClient.postHttp(
-          `${apiBase}/address/v1/searchAddressLiveMyNev`,
-          { arguments: text },
-          'json',
-          { signal: s },
-        ),
-      signal,
-      isCurrent,
-      setBoxHeight: (height) => {
-        this.boxHeight = height;
-        this.redraw();
-      },
-    });
+    const client = _SearchAddressTextEditState._httpClient;
+    const url = `${apiBase}/address/v1/searchAddressLiveMyNev`;
+    return this._call(client, (s) => client.postHttp(url, { arguments: text }, 'json', { signal: s }), signal, isCurrent);
   }
 
   /** A suggestion was tapped: it fills and locks the input and becomes the object to search. */
@@ -121,16 +97,9 @@ export class _SearchAddressTextEditState extends ViewState {
     void this._filterSearchResults('');
   }
 
-  /**
-   * The inputs were emptied by a clear action: a search waiting for the pause or an answer
-   * still on its way belongs to text that is gone, and the box collapses.
-   */
-  forget(): void {
+  override forget(): void {
     this._cancelDebounce();
-    this._latest.begin();
-    this.pending = false;
-    this.boxHeight = 0;
-    this.redraw();
+    super.forget();
   }
 
   /** The view goes away: nothing may fire for it later. */

@@ -5,6 +5,7 @@ import { SearchAddressModel, type SearchAddressModelResult } from '../../../mode
 import { asString } from '../../../models/safe_convert';
 import type { BaseHttpClient, HttpResponse } from '../../../utils/http';
 import { decodeJson, isJsonObject } from '../../../utils/json';
+import { ViewState } from '../../helpers/view_state';
 
 export const noConnectionMessage = 'Ошибка подключения к сети';
 export const addressListErrorMessage = 'Ошибка при получении списка адресов';
@@ -90,5 +91,70 @@ export class LatestRequest {
     this._abort = controller;
     const serial = ++this._serial;
     return { signal: controller.signal, isCurrent: () => serial === this._serial };
+  }
+}
+
+/**
+ * What the two live address inputs share: the suggestion box height, whether the input's own
+ * latest request is under way (its spinner follows that, not the app-wide busy flag), and the
+ * numbering that lets only the latest request's answer through.
+ */
+export abstract class LiveAddressInputState extends ViewState {
+  boxHeight = 0;
+  pending = false;
+  protected readonly _latest = new LatestRequest();
+
+  constructor(protected readonly _formProvider: FormProvider) {
+    super();
+  }
+
+  /** Starts a request of this input; `setFlag` is the input's announced request flag. */
+  protected _begin(setFlag: (busy: boolean) => void): { signal: AbortSignal; isCurrent: () => boolean; finish: () => void } {
+    const { signal, isCurrent } = this._latest.begin();
+    return {
+      signal,
+      isCurrent,
+      finish: () => {
+        if (!isCurrent()) return;
+        this.pending = false;
+        setFlag(false);
+        this.redraw();
+      },
+    };
+  }
+
+  protected _started(setFlag: (busy: boolean) => void): void {
+    this.pending = true;
+    setFlag(true);
+  }
+
+  protected _call(
+    client: BaseHttpClient,
+    send: (signal: AbortSignal) => Promise<HttpResponse>,
+    signal: AbortSignal,
+    isCurrent: () => boolean,
+  ): Promise<SearchAddressModelResult[]> {
+    return requestSuggestions({
+      form: this._formProvider,
+      client,
+      send,
+      signal,
+      isCurrent,
+      setBoxHeight: (height) => {
+        this.boxHeight = height;
+        this.redraw();
+      },
+    });
+  }
+
+  /**
+   * The inputs were emptied by a clear action: an answer still on its way belongs to text that
+   * is gone, and the box collapses.
+   */
+  forget(): void {
+    this._latest.begin();
+    this.pending = false;
+    this.boxHeight = 0;
+    this.redraw();
   }
 }

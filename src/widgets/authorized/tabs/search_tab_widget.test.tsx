@@ -4,33 +4,18 @@ import { FormProvider } from '../../../data_provider/form_provider';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { SearchAddressModelResult, Type } from '../../../models/address/search_address_model';
 import { NavigationService } from '../../../navi/navigation_service';
-import { MemoryStore } from '../../../testing/memory_store';
 import { renderApp, stack } from '../../../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
-import { BaseHttpClient } from '../../../utils/http';
+import type { ScriptedReply } from '../../../testing/scripted_service';
+import { scriptedScreenService } from '../../../testing/screen_service';
 import { ERROR_LOOK_MS } from '../../helpers/loading_button';
 import { searchPath } from './search_tab_widget';
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService();
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
-  SessionDataProvider.replaceStore(new MemoryStore());
-  setOnline(true);
-  await FormProvider.checkAuth();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const json = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const found = (id: number, address: string, code = 1) => ({

@@ -13,7 +13,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
-import { SearchByAddress, forgetAddressSuggestions } from '../elements/search_by_address';
+import { _resetEditingFields, SearchByAddress } from '../elements/search_by_address';
 import { SearchByCadastralNumber } from '../elements/search_by_cadastral_number';
 import { SearchByInventoryNumber } from '../elements/search_by_inventory_number';
 import { FoundationIcon, HouseIcon, MapIcon, PlacePinIcon, RoomDoorIcon } from '../elements/search_icons';
@@ -78,23 +78,14 @@ export function searchPath(form: FormProvider): string | null {
   }
 }
 
-/** Empties every search input after a search: the number inputs, both address inputs and their lists. */
+/** Empties every search input after a search: the number inputs, then everything the address form's clear action empties. */
 export function _clearEditingFields(form: FormProvider): void {
   form.cadNumController.clear();
   form.invNumPartOneController.clear();
   form.invNumPartTwoController.clear();
   // Emptied inputs neither count as valid nor show an error.
   form.clearSearchValidation();
-  form.isFillAddressEditField = true;
-  form.isFillAddressIPMMEditField = true;
-  form.addressController.clear();
-  form.addressIPMMController.clear();
-  form.addressLive = null;
-  form.addressLiveIPMM = null;
-  form.findObject = null;
-  form.listSearchAddress = [];
-  form.listSearchAddressIPMM = [];
-  forgetAddressSuggestions(form);
+  _resetEditingFields(form);
 }
 
 /** The search screen's state and its actions, apart from the view so that they run without React. */
