@@ -4,6 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTextStyle } from '../theme/text_style';
 
 import { AboutWidget } from '../widgets/about_widget';
+import { ChangePassWidget } from '../widgets/authorized/change_pass_widget';
+import { InfoPassRulesPayDialog } from '../widgets/authorized/info_pass_rules_pay';
+import { RestorePassWidget } from '../widgets/authorized/restore_pass_widget';
 import { ProfileWidget } from '../widgets/authorized/tabs/profile_widget';
 import { SearchTabWidget } from '../widgets/authorized/tabs/search_tab_widget';
 import { InfoSearchAddressDialog } from '../widgets/custom_dialog';
@@ -14,6 +17,8 @@ import { LicenseDocumentWidget } from '../widgets/guest/license_document_widget'
 import { ObjectDetailInfoWidget } from '../widgets/object_detail_info_widget';
 import { ObjectListViewWidget } from '../widgets/object_list_view_widget';
 import { PublicDocumentWidget } from '../widgets/guest/public_document_widget';
+import { InfoRegistrationDialog } from '../widgets/guest/registration/info_registration';
+import { RegistrationWidget } from '../widgets/guest/registration/registration_widget';
 import { SettingsWidget } from '../widgets/settings_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import type { RouteArgs } from './navigation_service';
@@ -51,9 +56,9 @@ export class MainNavigation {
     const r = new Map<string, RouteBuilder>();
     r.set('/', WelcomeWidget);
     r.set('auth', AuthWidget);
-    r.set('/registration', NavigationErrorPage);
-    r.set('/restore_pass', NavigationErrorPage);
-    r.set('/change_pass', NavigationErrorPage);
+    r.set('/registration', RegistrationWidget);
+    r.set('/restore_pass', RestorePassWidget);
+    r.set('/change_pass', ChangePassWidget);
     r.set('/guest', GuestWidget);
     r.set('/profile', ProfileWidget);
     r.set('/search_tab', SearchTabWidget);
@@ -68,9 +73,9 @@ export class MainNavigation {
     r.set('/info', InfoWidget);
     r.set('/order_detail_info', NavigationErrorPage);
     r.set('/archive', NavigationErrorPage);
-    r.set('/registration_info', NavigationErrorPage);
+    r.set('/registration_info', InfoRegistrationDialog);
     r.set('/pay_info', NavigationErrorPage);
-    r.set('/info_pass_rules', NavigationErrorPage);
+    r.set('/info_pass_rules', InfoPassRulesPayDialog);
     r.set('/public_doc', PublicDocumentWidget);
     r.set('/guest_license_doc', () => <LicenseDocumentWidget isStandalonePage={false} />);
     r.set('/license_doc', () => <LicenseDocumentWidget isStandalonePage />);

@@ -97,3 +97,34 @@ export type HostLookupResult =
 export interface HostLookup {
   lookup(host: string): Promise<HostLookupResult>;
 }
+
+/** Where the image picker takes a photo from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** What the picker is asked for: an image re-encoded as JPEG at this quality (0–1) where the platform can. */
+export interface ImagePickOptions {
+  readonly jpegQuality: number;
+}
+
+/** A photo the user picked or took, ready to go into a multipart body. */
+export interface PickedImage {
+  /** Where the platform keeps the photo (a file path or URI). */
+  readonly uri: string;
+  /** The last segment of the photo's path; in the browser, the picked file's own name. */
+  readonly fileName: string;
+  /** Size in bytes, or null when the platform cannot tell. */
+  readonly fileSize: number | null;
+  /** Adds the photo's bytes to `form` as a file part under `field`. */
+  appendTo(form: FormData, field: string, contentType: string): void;
+}
+
+export type ImagePickResult =
+  | { readonly kind: 'picked'; readonly image: PickedImage }
+  | { readonly kind: 'cancelled' }
+  /** The user refused the app access to the camera. */
+  | { readonly kind: 'denied' };
+
+/** The platform's image picker: the camera or the photo gallery. */
+export interface ImagePicker {
+  pickImage(source: ImageSource, options: ImagePickOptions): Promise<ImagePickResult>;
+}

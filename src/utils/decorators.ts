@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { AppColors } from '../theme/colors';
 
 /** Inner spacing of an input; negative values draw the field tighter than its natural height. */
@@ -15,6 +17,8 @@ export interface InputDecoration {
   error: string | null;
   contentPadding: EdgeSpacing;
   underline: { color: string; width: number; topRadius: number };
+  /** Drawn at the end of the input, inside its underline (the password eye). */
+  suffixIcon?: ReactNode;
 }
 
 const underline = Object.freeze({ color: AppColors.grey, width: 1, topRadius: 4 });

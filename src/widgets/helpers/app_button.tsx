@@ -8,6 +8,7 @@ export interface AppButtonProps {
   /** One of the looks of `AppButtonStyle`. */
   look: AppButtonLook;
   onPress?: () => void;
+  onLongPress?: () => void;
   /** Caption text; it is also the button's accessibility label unless one is given. */
   caption?: string;
   /** Caption style; defaults to `textButtonStyle`, coloured by the look. */
@@ -24,6 +25,7 @@ export interface AppButtonProps {
 export function AppButton({
   look,
   onPress,
+  onLongPress,
   caption,
   textStyle,
   children,
@@ -40,6 +42,7 @@ export function AppButton({
       accessibilityState={{ disabled: inactive }}
       disabled={inactive}
       onPress={onPress}
+      onLongPress={onLongPress}
       testID={testID}
       style={({ pressed }) => [look.container, style, inactive && styles.disabled, pressed && styles.pressed]}
     >

@@ -95,7 +95,7 @@ export function CustomFormField({
     if (forcedSelection) setForcedSelection(undefined);
   };
 
-  const { label, error, contentPadding, underline } = decoration;
+  const { label, error, contentPadding, underline, suffixIcon } = decoration;
   const floating = focused || text.length > 0;
   const lineColor = error ? ERROR_COLOR : focused ? AppColors.mainBlue : underline.color;
   const lineWidth = focused ? underline.width + 1 : underline.width;
@@ -148,8 +148,10 @@ export function CustomFormField({
               paddingLeft: Math.max(0, contentPadding.left),
             },
             style,
+            suffixIcon ? styles.roomForSuffix : null,
           ]}
         />
+        {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -179,4 +181,6 @@ const styles = StyleSheet.create({
   },
   error: { fontFamily: fontFamilyOf(AppFonts.inter400), marginTop: 6, fontSize: 12, color: ERROR_COLOR },
   disabled: { opacity: 0.6 },
+  roomForSuffix: { paddingRight: 48 },
+  suffix: { position: 'absolute', right: 0, bottom: 0, top: 16, justifyContent: 'center' },
 });

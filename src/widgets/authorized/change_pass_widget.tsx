@@ -1,0 +1,270 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiBase } from '../../constants';
+import type { FormProvider } from '../../data_provider/form_provider';
+import { useFormProvider } from '../../data_provider/form_provider_binding';
+import { TextController } from '../../data_provider/text_controller';
+import { Errors } from '../../errors/errors';
+import { HttpClientException } from '../../errors/http_client_exception';
+import { passInputFormatter } from '../../masks/mask';
+import { NavigationService } from '../../navi/navigation_service';
+import { AppColors } from '../../theme/colors';
+import { AppTextStyle } from '../../theme/text_style';
+import { type InputDecoration } from '../../utils/decorators';
+import { BaseHttpClient } from '../../utils/http';
+import { decodeJson } from '../../utils/json';
+import { InfoIcon } from '../account_icons';
+import { ErrorMessageWidget } from '../errors/error_message_widget';
+import { CustomFormField } from '../helpers/custom_form_field';
+import { ForwardArrowIcon } from '../helpers/icons';
+import { LoadingButton, LoadingButtonController } from '../helpers/loading_button';
+import { MainScreenWidget } from '../main_screen_widget';
+import { BaseAppBar } from '../navi_bars/base_app_bar';
+import { PasswordEyeToggle } from './password_eye_toggle';
+
+export const noConnectionMessage = 'Ошибка подключения к сети';
+export const passwordsDifferMessage = 'Пароли не совпадают!';
+export const passwordNotChangedMessage = 'Пароль не изменен!';
+/** The theme's dark primary colour, which the eye takes. */
+const primaryDark = '#1976D2';
+
+/** The change answer was not the JSON literal true or false. */
+export class ChangePassAnswerError extends Error {
+  constructor() {
+    super('changePass: the answer is not a JSON boolean');
+    this.name = 'ChangePassAnswerError';
+  }
+}
+
+/** The password change screen of "/change_pass", where a temporary password is replaced. */
+export function ChangePassWidget() {
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Смена пароля" />
+      <MainScreenWidget headerColor={AppColors.white} body={<FormWidget />} />
+    </View>
+  );
+}
+
+/** The decoration of both password fields: the label, the shared error and the eye at the end. */
+export function _textFieldPassDecorator(
+  label: string,
+  error: string | null,
+  visible: boolean,
+  onToggle: () => void,
+): InputDecoration {
+  return {
+    label,
+    error,
+    contentPadding: { top: 10, right: 10, bottom: 10, left: 10 },
+    underline: { color: AppColors.grey, width: 1, topRadius: 4 },
+    suffixIcon: <PasswordEyeToggle visible={visible} onToggle={onToggle} color={primaryDark} />,
+  };
+}
+
+/** The change form's state and its one action, apart from the view so that it runs without React. */
+export class _ChangePassFormState {
+  private static _httpClientInstance: BaseHttpClient | null = null;
+
+  static get _httpClient(): BaseHttpClient {
+    _ChangePassFormState._httpClientInstance ??= new BaseHttpClient();
+    return _ChangePassFormState._httpClientInstance;
+  }
+
+  _newPassController = new TextController();
+  _repeatPassController = new TextController();
+  readonly _btnController = new LoadingButtonController();
+  _passwordVisible = false;
+
+  private _form: FormProvider | null = null;
+  private _listeners = new Set<() => void>();
+  private _version = 0;
+  private readonly _onText = () => this._redraw();
+
+  get _formProvider(): FormProvider {
+    if (!this._form) throw new Error('The change form has no shared state yet');
+    return this._form;
+  }
+
+  attach(form: FormProvider): void {
+    this._form = form;
+  }
+
+  /**
+   * The submit button is enabled while both texts are filled in and equal and the last password
+   * check found nothing wrong. Read afresh at every draw: the check of the edit that just happened
+   * runs after the texts' listeners, so a value kept from the listeners would lag one edit behind.
+   */
+  get _isValidForm(): boolean {
+    const next = this._newPassController.text;
+    const repeat = this._repeatPassController.text;
+    const error = this._formProvider.password.error;
+    return next !== '' && repeat !== '' && (error === null || error === '') && next === repeat;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _redraw(): void {
+    this._version += 1;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** The view is on screen: both texts are listened to (again, after a remount). */
+  mount(): void {
+    // A remount of the same state gets fresh controllers with the texts it had.
+    if (this._newPassController.isDisposed) this._newPassController = new TextController(this._newPassController.text);
+    if (this._repeatPassController.isDisposed) {
+      this._repeatPassController = new TextController(this._repeatPassController.text);
+    }
+    this._newPassController.addListener(this._onText);
+    this._repeatPassController.addListener(this._onText);
+  }
+
+  /** The view goes away: its controllers with it, and a pending return of the button to idle. */
+  dispose(): void {
+    this._newPassController.dispose();
+    this._repeatPassController.dispose();
+    this._btnController.dispose();
+  }
+
+  afterFirstFrame(): void {
+    this._formProvider.errorMessage = null;
+    this._passwordVisible = false;
+    this._redraw();
+  }
+
+  togglePasswordVisible(): void {
+    this._passwordVisible = !this._passwordVisible;
+    this._redraw();
+  }
+
+  async submitData(): Promise<void> {
+    const form = this._formProvider;
+    form.errorMessage = null;
+    if (this._newPassController.text !== this._repeatPassController.text) {
+      form.errorMessage = passwordsDifferMessage;
+    } else {
+      const body = { password: this._repeatPassController.text };
+      try {
+        const online = await _ChangePassFormState._httpClient.checkInternet();
+        form.isCheckInternet = online;
+        if (!online) {
+          form.errorMessage = noConnectionMessage;
+        } else {
+          const response = await _ChangePassFormState._httpClient.postHttp(`${apiBase}/user/v1/changePass`, body, 'json');
+          const changed = decodeJson(response.body);
+          if (typeof changed !== 'boolean') throw new ChangePassAnswerError();
+          if (changed) {
+            this._btnController.success();
+            // The token stays: the user signs in again with the new password.
+            NavigationService.pushAndClear('auth');
+            return;
+          }
+          form.errorMessage = passwordNotChangedMessage;
+        }
+      } catch (failure) {
+        form.errorMessage =
+          failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure);
+      }
+    }
+    const message = form.errorMessage;
+    if (message !== null && message !== '') this._btnController.errorThenReset();
+  }
+}
+
+function FormWidget() {
+  const form = useFormProvider();
+  const [state] = useState(() => new _ChangePassFormState());
+  state.attach(form);
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.version,
+  );
+
+  useEffect(() => {
+    state.mount();
+    state.afterFirstFrame();
+    return () => state.dispose();
+  }, [state]);
+
+  const onToggle = () => state.togglePasswordVisible();
+  const error = form.password.error;
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          Изменение пароля
+        </Text>
+        <CustomFormField
+          controller={state._newPassController}
+          decoration={_textFieldPassDecorator('Новый пароль', error, state._passwordVisible, onToggle)}
+          style={AppTextStyle.textFieldStyle(AppColors.black)}
+          inputFormatters={[passInputFormatter]}
+          obscureText={!state._passwordVisible}
+          onChanged={(text) => form.validatePassword(text)}
+          testID="new-password-input"
+        />
+        <CustomFormField
+          controller={state._repeatPassController}
+          decoration={_textFieldPassDecorator('Повторите новый пароль', error, state._passwordVisible, onToggle)}
+          style={AppTextStyle.textFieldStyle(AppColors.black)}
+          inputFormatters={[passInputFormatter]}
+          obscureText={!state._passwordVisible}
+          onChanged={(text) => form.validatePassword(text)}
+          testID="repeat-password-input"
+        />
+        <ErrorMessageWidget />
+        <View style={styles.gap} />
+        <LoadingButton
+          controller={state._btnController}
+          accessibilityLabel="Сменить пароль"
+          enabled={state._isValidForm}
+          onPressed={() => void state.submitData()}
+          testID="change-password-button"
+        >
+          <ForwardArrowIcon color={AppColors.white} size={28} />
+        </LoadingButton>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Требование к паролю"
+        onPress={() => NavigationService.push('/info_pass_rules')}
+        style={styles.badge}
+      >
+        <InfoIcon color={AppColors.mainBlue} size={22} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.mainBlue },
+  fill: { flex: 1 },
+  form: { paddingHorizontal: 45, paddingBottom: 24 },
+  heading: { color: AppColors.black, fontSize: 27, marginTop: 45, marginBottom: 10 },
+  gap: { height: 15 },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.26)',
+  },
+});

@@ -1,0 +1,148 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FormProvider } from '../../data_provider/form_provider';
+import { useFormProvider } from '../../data_provider/form_provider_binding';
+import { TextController } from '../../data_provider/text_controller';
+import { emailInputFormatter, maskFormatterPhone } from '../../masks/mask';
+import { AppButtonStyle } from '../../theme/button_style';
+import { AppColors } from '../../theme/colors';
+import { AppTextStyle } from '../../theme/text_style';
+import { textFieldDecorator } from '../../utils/decorators';
+import { extString } from '../../utils/regexp';
+import { AppButton } from '../helpers/app_button';
+import { CustomFormField } from '../helpers/custom_form_field';
+import { MainScreenWidget } from '../main_screen_widget';
+import { BaseAppBar } from '../navi_bars/base_app_bar';
+
+/** The password restore screen of "/restore_pass". The service offers no call for it, so it sends nothing. */
+export function RestorePassWidget() {
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Восстановление пароля" />
+      <MainScreenWidget headerColor={AppColors.white} body={<FormWidget />} />
+    </View>
+  );
+}
+
+/** The restore form's state, apart from the view so that it runs without React. */
+export class _RestorePassFormState {
+  _emailController = new TextController();
+  _phoneController = new TextController();
+
+  private _form: FormProvider | null = null;
+  private _listeners = new Set<() => void>();
+  private _version = 0;
+  private readonly _onText = () => this._redraw();
+
+  attach(form: FormProvider): void {
+    this._form = form;
+  }
+
+  get _formProvider(): FormProvider {
+    if (!this._form) throw new Error('The restore form has no shared state yet');
+    return this._form;
+  }
+
+  /** Both inputs are well-formed: an e-mail by the login rule and a full phone number. */
+  get _isValidForm(): boolean {
+    return extString(this._emailController.text).isValidLogin && extString(this._phoneController.text).isValidPhone;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _redraw(): void {
+    this._version += 1;
+    for (const l of [...this._listeners]) l();
+  }
+
+  mount(): void {
+    if (this._emailController.isDisposed) this._emailController = new TextController(this._emailController.text);
+    if (this._phoneController.isDisposed) this._phoneController = new TextController(this._phoneController.text);
+    this._emailController.addListener(this._onText);
+    this._phoneController.addListener(this._onText);
+    this._redraw();
+  }
+
+  dispose(): void {
+    this._emailController.dispose();
+    this._phoneController.dispose();
+  }
+
+  /** No restore call exists yet: a well-formed request only redraws the form. */
+  submitData(): void {
+    this._redraw();
+  }
+
+  onLongPressPrint(): void {
+    if (__DEV__) console.log(`restore form valid: ${this._isValidForm}`);
+    this._redraw();
+  }
+}
+
+function FormWidget() {
+  const form = useFormProvider();
+  const [state] = useState(() => new _RestorePassFormState());
+  state.attach(form);
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.version,
+  );
+
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading} accessibilityRole="header">
+        Восстановление пароля
+      </Text>
+      <Text style={styles.subtitle}>Ввведите данные для восстановления</Text>
+      <CustomFormField
+        controller={state._emailController}
+        decoration={textFieldDecorator('E-mail', form.email.error)}
+        style={AppTextStyle.textFieldStyle(AppColors.black)}
+        inputFormatters={[emailInputFormatter]}
+        onChanged={(text) => form.validateEmail(text)}
+      />
+      <CustomFormField
+        controller={state._phoneController}
+        decoration={textFieldDecorator('Номер телефона', form.phone.error)}
+        style={AppTextStyle.textFieldStyle(AppColors.black)}
+        inputFormatters={[maskFormatterPhone]}
+        onChanged={(text) => form.validatePhone(text)}
+      />
+      <View style={styles.gap} />
+      <AppButton
+        look={AppButtonStyle.forwardButtonStyle}
+        caption="Отправить"
+        textStyle={AppTextStyle.textButtonStyle}
+        onPress={() => {
+          if (state._isValidForm) state.submitData();
+        }}
+        onLongPress={() => state.onLongPressPrint()}
+        style={styles.centered}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.mainBlue },
+  form: { paddingHorizontal: 45, paddingBottom: 24 },
+  heading: { color: AppColors.black, fontSize: 27, marginTop: 45, marginBottom: 10 },
+  subtitle: { color: AppColors.black, fontSize: 16 },
+  gap: { height: 15 },
+  centered: { alignSelf: 'center' },
+});

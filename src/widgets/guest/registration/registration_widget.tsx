@@ -1,0 +1,228 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { NavigationService } from '../../../navi/navigation_service';
+import { AppButtonStyle } from '../../../theme/button_style';
+import { AppColors } from '../../../theme/colors';
+import { AppTextStyle } from '../../../theme/text_style';
+import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { AppButton } from '../../helpers/app_button';
+import { LoadingButton } from '../../helpers/loading_button';
+import { IconCaptionButton } from '../../icon_caption_button';
+import { BaseAppBar } from '../../navi_bars/base_app_bar';
+import { LicenseDocumentWidget } from '../license_document_widget';
+import { PublicDocumentWidget } from '../public_document_widget';
+import { AgreementCheckBox } from './agreement_check_box';
+import { ClassifierDropDown } from './classifier_drop_down';
+import { _RegistrationFormWidgetState, RESULT_ACCEPTED } from './registration_form_state';
+import { CameraIcon, DeleteForeverIcon, PhotoIcon } from './registration_icons';
+import {
+  RegistrationDocNumberTextEdit,
+  RegistrationEmailTextEdit,
+  RegistrationFatherNameTextEdit,
+  RegistrationNameTextEdit,
+  RegistrationPhoneNumberTextEdit,
+  RegistrationSubjectNumberTextEdit,
+  RegistrationSurnameTextEdit,
+} from './registration_text_edits';
+
+/** The registration screen of "/registration". */
+export function RegistrationWidget() {
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Регистрация" />
+      <RegistrationFormWidget />
+    </View>
+  );
+}
+
+/** The application form; the agreements and the service's answer take its place while they show. */
+export function RegistrationFormWidget() {
+  const form = useFormProvider();
+  const [state] = useState(() => new _RegistrationFormWidgetState());
+  state.attach(form);
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.version,
+  );
+
+  useEffect(() => {
+    state.afterFirstFrame();
+    return () => state.dispose();
+  }, [state]);
+
+  if (form.agreeLicenseDoc) return <LicenseDocumentWidget isStandalonePage={false} />;
+  if (form.agreePublicDoc) return <PublicDocumentWidget />;
+  if (state._resultMessage !== null) {
+    return (
+      <View style={styles.result}>
+        <ResultRegistration message={state._resultMessage} isSuccess={state._resultCode === RESULT_ACCEPTED} />
+      </View>
+    );
+  }
+
+  const subjects = state.classifierShortSubjects;
+  const docs = state._classifierShortDocs;
+  const attachLook = AppButtonStyle.smallButtonStyleAttachDoc(state._attachButtonColor);
+  const attachCaption = AppTextStyle.textSmallButtonStyle(AppColors.white);
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <View style={styles.badgeRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Очистить форму"
+          onPress={() => state._resetEditingFields()}
+          style={styles.badge}
+        >
+          <DeleteForeverIcon color={AppColors.mainBlue} size={22} />
+        </Pressable>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Форма регистрации
+      </Text>
+      {subjects !== null ? (
+        <ClassifierDropDown
+          hint="*Тип субъекта"
+          items={subjects}
+          value={form.typeSubject}
+          onChanged={(choice) => state.onSubjectChanged(choice)}
+          testID="subject-type"
+        />
+      ) : null}
+      {docs !== null ? (
+        <ClassifierDropDown
+          hint="*Тип документа"
+          items={docs}
+          value={form.typeDoc}
+          onChanged={(choice) => state.onDocChanged(choice)}
+          testID="document-type"
+        />
+      ) : null}
+      {form.typeDoc !== null ? (
+        <View>
+          <RegistrationNameTextEdit />
+          <RegistrationSurnameTextEdit />
+          <RegistrationFatherNameTextEdit />
+          <RegistrationDocNumberTextEdit />
+          <RegistrationSubjectNumberTextEdit />
+          {state._documentImage === null ? (
+            <View style={styles.attachRow}>
+              <IconCaptionButton
+                look={attachLook}
+                caption="*выбрать документ"
+                textStyle={attachCaption}
+                icon={<PhotoIcon color={AppColors.white} size={20} />}
+                onPress={() => void state.attachDocument('gallery')}
+              />
+              <IconCaptionButton
+                look={attachLook}
+                caption="*фото"
+                textStyle={attachCaption}
+                icon={<CameraIcon color={AppColors.white} size={20} />}
+                onPress={() => void state.attachDocument('camera')}
+              />
+            </View>
+          ) : (
+            <Text style={styles.attached}>Документ прикреплен!</Text>
+          )}
+          <RegistrationPhoneNumberTextEdit />
+          <RegistrationEmailTextEdit />
+          <AppButton
+            look={AppButtonStyle.linkButton}
+            caption="Посмотреть лицензионное соглашение"
+            textStyle={styles.link}
+            onPress={() => state.onLicenseLinkPressed()}
+            style={styles.linkBox}
+          />
+          <AgreementCheckBox
+            text="Принимаю условия лицензионного соглашения"
+            checked={form.agreeLicenseDocCheck}
+            onChanged={(value) => state.onLicenseCheckChanged(value)}
+          />
+          <AppButton
+            look={AppButtonStyle.linkButton}
+            caption="Посмотреть публичный договор"
+            textStyle={styles.link}
+            onPress={() => state.onPublicLinkPressed()}
+            style={styles.linkBox}
+          />
+          <AgreementCheckBox
+            text="Принимаю условия договора"
+            checked={form.agreePublicDocCheck}
+            onChanged={(value) => state.onPublicCheckChanged(value)}
+          />
+        </View>
+      ) : null}
+      <ErrorMessageWidget />
+      <View style={styles.gap} />
+      <LoadingButton
+        controller={state._btnController}
+        accessibilityLabel="Зарегистрироваться"
+        onPressed={() => state.onRegisterPressed()}
+        testID="register-button"
+      >
+        <Text style={[AppTextStyle.textButtonStyle, styles.buttonCaption]}>Зарегистрироваться</Text>
+      </LoadingButton>
+    </ScrollView>
+  );
+}
+
+export interface ResultRegistrationProps {
+  message: string;
+  isSuccess: boolean;
+}
+
+/** The service's answer to the application, and the way on from it. */
+export function ResultRegistration({ message, isSuccess }: ResultRegistrationProps) {
+  return (
+    <View style={styles.resultColumn}>
+      <Text
+        style={[
+          isSuccess ? AppTextStyle.textSmallButtonStyle(AppColors.black) : AppTextStyle.textSmallButtonStyle(ERROR_RED),
+          styles.resultText,
+        ]}
+        testID="registration-result"
+      >
+        {message}
+      </Text>
+      <AppButton
+        look={AppButtonStyle.smallButtonStyle}
+        caption="Понятно"
+        textStyle={AppTextStyle.textButtonStyle}
+        onPress={() => NavigationService.replace(isSuccess ? '/guest' : '/registration')}
+        style={styles.resultButton}
+      />
+    </View>
+  );
+}
+
+const ERROR_RED = '#FF0000';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  form: { paddingHorizontal: 16, paddingBottom: 32 },
+  badgeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.26)',
+  },
+  title: { color: AppColors.black, fontSize: 20, textAlign: 'center', marginBottom: 8 },
+  attachRow: { flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 8, paddingVertical: 8 },
+  attached: { color: 'green', fontSize: 16, textAlign: 'center', paddingVertical: 12 },
+  link: { fontSize: 16 },
+  linkBox: { alignSelf: 'center', paddingVertical: 8 },
+  gap: { height: 15 },
+  buttonCaption: { color: AppColors.white },
+  result: { flex: 1, justifyContent: 'center', padding: 24 },
+  resultColumn: { alignItems: 'center' },
+  resultText: { textAlign: 'center' },
+  resultButton: { marginTop: 20 },
+});
