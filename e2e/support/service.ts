@@ -17,6 +17,8 @@ export interface FaultSpec {
 
 export interface RunningService {
   readonly origin: string;
+  /** The data folder the service runs on; its commands work on it while it runs. */
+  readonly dataDir: string;
   inject(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   /** Everything the process printed, for failure reports. */
@@ -109,6 +111,7 @@ export async function startService(options: { staticDir?: string; dataDir: strin
 
   return {
     origin,
+    dataDir: options.dataDir,
     inject: (fault) => control('POST', { count: 1, ...fault }),
     clearFaults: () => control('DELETE'),
     output: () => log,
@@ -121,4 +124,31 @@ export async function startService(options: { staticDir?: string; dataDir: strin
       }
     },
   };
+}
+
+/**
+ * Runs one of the service's commands (`approve <login> <password>`, `pay <ERIP>`) on a data folder,
+ * as a developer would from the shell. Resolves with what it printed; rejects when it refused.
+ */
+export function runServiceCommand(dataDir: string, args: readonly string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts', '--data', dataDir, ...args], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout?.setEncoding('utf8');
+    child.stderr?.setEncoding('utf8');
+    child.stdout?.on('data', (c: string) => {
+      out += c;
+    });
+    child.stderr?.on('data', (c: string) => {
+      out += c;
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve(out);
+      else reject(new Error(`The service command "${args.join(' ')}" exited with ${code}: ${out}`));
+    });
+  });
 }

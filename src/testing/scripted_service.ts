@@ -19,6 +19,8 @@ export interface SeenRequest {
   readonly path: string;
   readonly headers: IncomingMessage['headers'];
   readonly body: string;
+  /** The body's bytes as they came. */
+  readonly raw: Buffer;
 }
 
 /**
@@ -61,7 +63,8 @@ export class ScriptedService {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const path = (req.url ?? '/').split('?')[0];
-    const seen: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+    const raw = Buffer.concat(chunks);
+    const seen: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body: raw.toString('utf8'), raw };
     this.requests.push(seen);
     const scripted = this.replies.get(path) ?? { status: 404, body: '{"message":"not scripted"}' };
     const reply = typeof scripted === 'function' ? scripted(seen) : scripted;

@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startService } from '../../e2e/support/service';
+import { runServiceCommand, startService } from '../../e2e/support/service';
 
 export interface RunningSubstitute {
   readonly origin: string;
+  /** Lets a registered applicant sign in with a temporary password, as the service's command does. */
+  approve(login: string, temporaryPassword: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -16,6 +18,9 @@ export async function startSubstituteService(): Promise<RunningSubstitute> {
     const running = await startService({ dataDir });
     return {
       origin: running.origin,
+      async approve(login, temporaryPassword) {
+        await runServiceCommand(dataDir, ['approve', login, temporaryPassword]);
+      },
       async stop() {
         await running.stop();
         rmSync(dataDir, { recursive: true, force: true });
