@@ -420,3 +420,14 @@ describe('sending the application', () => {
     expect(paths().filter((p) => p.includes('registration'))).toEqual([]);
   });
 });
+
+describe('"/registration_info"', () => {
+  it('shows the registration notice over the form; "Понятно" closes it', async () => {
+    await renderApp({ route: '/registration', pushed: ['/registration_info'] });
+    expect(stack()).toEqual(['/registration', '/registration_info']);
+    expect(screen.getByText('Информация о регистрации')).toBeOnTheScreen();
+    for (const line of ['Объяснение1', 'Объяснение2', 'Объяснение3']) expect(screen.getByText(line)).toBeOnTheScreen();
+    await press('Понятно');
+    await waitFor(() => expect(stack()).toEqual(['/registration']));
+  });
+});
