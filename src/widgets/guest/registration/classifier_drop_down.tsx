@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: AppColors.black,
     ...(Platform.OS === 'web'
-      ? { height: 44, borderWidth: 0, backgroundColor: AppColors.white, paddingHorizontal: 6 }
+      ? { height: 44, borderWidth: 0, backgroundColor: AppColors.white, paddingLeft: 6, paddingRight: 28 }
       : null),
   },
   // The iOS wheel: a few rows tall instead of the full wheel.

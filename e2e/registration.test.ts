@@ -1,0 +1,218 @@
+import type { Page } from 'playwright-core';
+
+import { SIGN_IN_PATH } from './support/accounts';
+import {
+  button,
+  COLOURS,
+  eventually,
+  expectHistory,
+  fillSignIn,
+  fills,
+  pressSignIn,
+  reachSignIn,
+  screenshot,
+  storedSession,
+  text,
+  textInput,
+  unnamedControls,
+} from './support/app';
+import { documentPhotoPng } from './support/document_photo';
+import { previewPerFile } from './support/preview';
+import { ApiRequests } from './support/requests';
+import { runServiceCommand } from './support/service';
+
+jest.setTimeout(120_000);
+
+const preview = previewPerFile();
+
+const API = '/ms_nev/api';
+const SUBJECTS = `GET ${API}/services/v1/classifiers/12`;
+const CITIZEN_DOCS = `GET ${API}/services/v1/classifiers/10`;
+const UPLOAD_PATH = `${API}/user/v1/registration`;
+const UPLOAD = `POST ${UPLOAD_PATH}`;
+const RED = 'rgb(255, 0, 0)';
+
+const applicant = {
+  name: 'Олег',
+  surname: 'Новиков',
+  patronymic: 'Игоревич',
+  docNumber: 'MP7654321',
+  idNumber: '3010190A002PB7',
+  phone: '375297654321',
+};
+
+/** From the sign-in screen through the header item to a loaded registration form, with its calls recorded. */
+async function openWithRequests(): Promise<{ page: Page; requests: ApiRequests }> {
+  const page = await preview.open();
+  const requests = new ApiRequests(page);
+  await reachSignIn(page);
+  requests.take();
+  await button(page, 'РЕГИСТРАЦИЯ').click();
+  await expectHistory(page, ['auth', '/registration']);
+  await page.getByRole('combobox', { name: '*Тип субъекта' }).waitFor();
+  return { page, requests };
+}
+
+async function chooseCitizenPassport(page: Page): Promise<void> {
+  await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+  const docs = page.getByRole('combobox', { name: '*Тип документа' });
+  await docs.waitFor();
+  await docs.selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+  await textInput(page, '*Имя').waitFor();
+}
+
+async function attachPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '*выбрать документ').click();
+  await (await chooser).setFiles(file);
+}
+
+const photo = () => ({ name: 'passport.png', mimeType: 'image/png', buffer: documentPhotoPng() });
+
+/** Fills every field, attaches the photo and accepts both documents (each read and agreed). */
+async function fillApplication(page: Page, email: string, typesChosen = false): Promise<void> {
+  if (!typesChosen) await chooseCitizenPassport(page);
+  await textInput(page, '*Имя').fill(applicant.name);
+  await textInput(page, '*Фамилия').fill(applicant.surname);
+  await textInput(page, 'Отчество').fill(applicant.patronymic);
+  await textInput(page, '*Номер документа').fill(applicant.docNumber);
+  await textInput(page, '*Идентификационный номер').fill(applicant.idNumber);
+  await attachPhoto(page, photo());
+  await text(page, 'Документ прикреплен!').waitFor();
+  await textInput(page, '*Телефон').fill(applicant.phone);
+  await textInput(page, '*E-mail').fill(email);
+  for (const box of ['Принимаю условия лицензионного соглашения', 'Принимаю условия договора']) {
+    await page.getByRole('checkbox', { name: box, exact: true }).click();
+    await button(page, 'Согласен').click();
+    await eventually(async () =>
+      expect(await page.getByRole('checkbox', { name: box, exact: true }).getAttribute('aria-checked')).toBe('true'),
+    );
+  }
+}
+
+const resultText = (page: Page) => page.getByTestId('registration-result');
+
+/** A text on the screen on top; the screens below keep their own error lines, hidden. */
+const shown = (page: Page, value: string) => text(page, value).filter({ visible: true });
+
+describe('registration', () => {
+  it('registers a new applicant with a photo; approved, the first sign-in leads to the password change', async () => {
+    const { page, requests } = await openWithRequests();
+    expect(requests.take()).toEqual([SUBJECTS]);
+    expect(await unnamedControls(page)).toEqual([]);
+
+    await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+    const docs = page.getByRole('combobox', { name: '*Тип документа' });
+    await docs.waitFor();
+    expect(requests.take()).toEqual([CITIZEN_DOCS]);
+    await docs.selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+
+    const email = 'oleg.novikov@example.com';
+    await fillApplication(page, email, true);
+    expect(requests.take()).toEqual([]);
+    expect(await textInput(page, '*Телефон').inputValue()).toBe('+375 29 765 43 21');
+    expect(await unnamedControls(page)).toEqual([]);
+    await screenshot(page, 'registration-filled');
+
+    await button(page, 'Зарегистрироваться').click();
+    await resultText(page).waitFor();
+    expect(await resultText(page).textContent()).toContain('Заявка на регистрацию принята');
+    expect(await resultText(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
+    expect(requests.take()).toEqual([UPLOAD]);
+    await screenshot(page, 'registration-accepted');
+
+    await button(page, 'Понятно').click();
+    await expectHistory(page, ['auth', '/guest']);
+    await button(page, 'Регистрация').waitFor();
+    await screenshot(page, 'registration-guest');
+
+    await runServiceCommand(preview.service.dataDir, ['approve', email, 'Start2024']);
+    await page.getByRole('link', { name: 'Вход', exact: true }).click();
+    await expectHistory(page, ['auth', '/guest', 'auth']);
+    await fillSignIn(page, email, 'Start2024');
+    requests.take();
+    await pressSignIn(page);
+    await expectHistory(page, ['/change_pass']);
+    expect(requests.take()).toEqual([`POST ${SIGN_IN_PATH}`]);
+    expect(Object.keys(await storedSession(page))).toEqual(['session_token']);
+    await text(page, 'Изменение пароля').waitFor();
+    await screenshot(page, 'registration-first-sign-in');
+  });
+
+  it('refuses the same e-mail again in red; "Понятно" opens a fresh form', async () => {
+    const { page, requests } = await openWithRequests();
+    await fillApplication(page, 'demo@example.com');
+    requests.take();
+    await button(page, 'Зарегистрироваться').click();
+    await resultText(page).waitFor();
+    expect(await resultText(page).textContent()).toBe('Пользователь с логином demo@example.com уже зарегистрирован');
+    expect(await resultText(page).evaluate((el) => getComputedStyle(el).color)).toBe(RED);
+    expect(requests.take()).toEqual([UPLOAD]);
+    await screenshot(page, 'registration-refused');
+
+    await button(page, 'Понятно').click();
+    await expectHistory(page, ['auth', '/registration']);
+    const subject = page.getByRole('combobox', { name: '*Тип субъекта' });
+    await subject.waitFor();
+    expect(requests.take()).toEqual([SUBJECTS]);
+    // The fresh form has no types and no photo; what was typed waits in the shared state.
+    expect(await subject.evaluate((el) => (el as HTMLSelectElement).selectedIndex)).toBe(0);
+    expect(await page.getByRole('combobox', { name: '*Тип документа' }).count()).toBe(0);
+    await chooseCitizenPassport(page);
+    expect(await textInput(page, '*Имя').inputValue()).toBe(applicant.name);
+    await button(page, '*выбрать документ').waitFor();
+    await screenshot(page, 'registration-fresh-form');
+  });
+
+  it('marks what is missing, turns the attach buttons red and sends nothing', async () => {
+    const { page, requests } = await openWithRequests();
+    await chooseCitizenPassport(page);
+    requests.take();
+    expect(await fills(button(page, '*фото'))).toContain(COLOURS.mainBlue);
+    await button(page, 'Зарегистрироваться').click();
+    await shown(page, 'Введите имя').waitFor();
+    await eventually(async () => expect(await fills(button(page, '*фото'))).toContain(COLOURS.redAccent));
+    expect(await fills(button(page, '*выбрать документ'))).toContain(COLOURS.redAccent);
+    expect(requests.take()).toEqual([]);
+    await eventually(async () => expect(await button(page, 'Зарегистрироваться').isEnabled()).toBe(true));
+    await screenshot(page, 'registration-incomplete');
+  });
+
+  it('refuses a photo above 5 MB on the device', async () => {
+    const { page, requests } = await openWithRequests();
+    await chooseCitizenPassport(page);
+    const big = Buffer.concat([documentPhotoPng(), Buffer.alloc(5 * 1024 * 1024)]);
+    await attachPhoto(page, { name: 'huge.png', mimeType: 'image/png', buffer: big });
+    await shown(page, 'Фото документа больше 5 МБ. Сделайте снимок с меньшим разрешением или выберите другой файл.').waitFor();
+    expect(await text(page, 'Документ прикреплен!').count()).toBe(0);
+    await attachPhoto(page, photo());
+    await text(page, 'Документ прикреплен!').waitFor();
+    expect(requests.take().filter((r) => r.startsWith('POST'))).toEqual([]);
+  });
+
+  it('a service fault on the upload shows its message, keeps the form and lets the user send again', async () => {
+    const { page, requests } = await openWithRequests();
+    const email = 'fault.case@example.com';
+    await fillApplication(page, email);
+    // Chromium sends a POST once more when its connection drops before an answer: drop both.
+    await preview.service.inject({ path: UPLOAD_PATH, method: 'POST', drop: true, count: 2 });
+    requests.take();
+    await button(page, 'Зарегистрироваться').click();
+    await shown(page, 'Ошибка подключения к сети!').waitFor();
+    const register = button(page, 'Зарегистрироваться');
+    expect(await fills(register)).toContain(COLOURS.redAccent);
+    expect(requests.take()).toEqual([UPLOAD]);
+    expect(await textInput(page, '*E-mail').inputValue()).toBe(email);
+    await screenshot(page, 'registration-upload-fault');
+
+    await eventually(async () => {
+      expect(await fills(register)).not.toContain(COLOURS.redAccent);
+      expect(await register.isEnabled()).toBe(true);
+    }, 4000);
+    await preview.service.clearFaults();
+    await register.click();
+    await resultText(page).waitFor();
+    expect(await resultText(page).textContent()).toContain('Заявка на регистрацию принята');
+    expect(requests.take()).toEqual([UPLOAD]);
+  });
+});
