@@ -38,7 +38,7 @@ export function ClassifierDropDown({ hint, items, value, onChanged, testID }: Cl
         accessibilityLabel={hint}
         prompt={hint}
         mode="dropdown"
-        style={styles.picker}
+        style={[styles.picker, index < 0 ? styles.hintShown : null]}
         itemStyle={styles.item}
         dropdownIconColor={AppColors.mainBlue}
         testID={testID}
@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
       ? { height: 44, borderWidth: 0, backgroundColor: AppColors.white, paddingLeft: 6, paddingRight: 28 }
       : null),
   },
+  hintShown: { color: AppColors.grey },
   // The iOS wheel: a few rows tall instead of the full wheel.
   item: { height: 120, fontSize: 16 },
 });
