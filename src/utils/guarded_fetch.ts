@@ -47,7 +47,7 @@ export interface GuardedRequest {
   readonly method?: string;
   /** Pairs keep the order and spelling of the names on the wire. */
   readonly headers?: readonly (readonly [string, string])[];
-  readonly body?: string | Uint8Array | FormData;
+  readonly body?: string | Uint8Array<ArrayBuffer> | FormData;
   /** The caller's own abort (it no longer wants the answer); the exchange fails as fetch fails on abort. */
   readonly signal?: AbortSignal;
   /** Called as the body arrives: bytes so far and the declared length, when there is one. */
