@@ -1,3 +1,7 @@
+import { imageSize } from 'image-size';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
 /**
  * The app uploads the document photo as application/octet-stream under the picker's file name, so the
  * declared type says nothing: the kind is read from the first bytes.
@@ -15,4 +19,63 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
     return { ext: 'heic', mime: 'image/heic' };
   }
   return null;
+}
+
+/** A photo whose whole header (and for JPEG and PNG, whole image data) decoded. */
+export type CheckedImage = ImageKind & { width: number; height: number };
+
+/** The largest side and area a document photo may have; phone cameras stay well below. */
+export const MAX_IMAGE_SIDE = 20_000;
+export const MAX_IMAGE_MEGAPIXELS = 120;
+
+function sane(width: unknown, height: unknown): boolean {
+  return (
+    typeof width === 'number' &&
+    typeof height === 'number' &&
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width > 0 &&
+    height > 0 &&
+    width <= MAX_IMAGE_SIDE &&
+    height <= MAX_IMAGE_SIDE &&
+    width * height <= MAX_IMAGE_MEGAPIXELS * 1_000_000
+  );
+}
+
+function decodedSize(bytes: Uint8Array, kind: ImageKind): { width: number; height: number } | null {
+  try {
+    if (kind.ext === 'jpg') {
+      // Strict: every segment and the scan data must decode, not only the first bytes.
+      const image = jpeg.decode(bytes, {
+        useTArray: true,
+        tolerantDecoding: false,
+        maxResolutionInMP: MAX_IMAGE_MEGAPIXELS,
+        maxMemoryUsageInMB: 1024,
+      });
+      return { width: image.width, height: image.height };
+    }
+    if (kind.ext === 'png') {
+      // Checks every chunk's CRC and inflates the image data.
+      const image = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      return { width: image.width, height: image.height };
+    }
+    // GIF, WebP and HEIC: their headers are read in full for the dimensions.
+    const size = imageSize(bytes);
+    return size.type === undefined ? null : { width: size.width, height: size.height };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The kind and size of an uploaded photo, or null when it is not an image of a known kind whose
+ * header decodes with sane dimensions. A file that merely starts like an image (an HTML page
+ * behind a JPEG signature, say) is refused.
+ */
+export function checkImage(bytes: Uint8Array): CheckedImage | null {
+  const kind = sniffImage(bytes);
+  if (kind === null) return null;
+  const size = decodedSize(bytes, kind);
+  if (size === null || !sane(size.width, size.height)) return null;
+  return { ...kind, ...size };
 }
