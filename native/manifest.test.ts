@@ -12,21 +12,30 @@ const root = join(__dirname, '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
 
-type Run = { code: number | null; output: string };
+/** `stdout` alone (what a tool answers), `output` with stderr interleaved (to tell why it failed). */
+type Run = { code: number | null; stdout: string; output: string };
 
 function run(args: string[], cwd: string): Promise<Run> {
   return new Promise((resolve) => {
     const child = spawn('npx', args, { cwd, env: offline, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
     let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stdout.on('data', (c: Buffer) => {
+      stdout += c.toString();
+      output += c.toString();
+    });
     child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.on('close', (code) => resolve({ code, output }));
+    child.on('close', (code) => resolve({ code, stdout, output }));
   });
 }
+
+// The work below runs once for the whole file; the checks after it read files.
+jest.setTimeout(60_000);
 
 let work = '';
 let prebuild: Run;
 let bundles: Run;
+let linked: Run;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'moinev-native-'));
@@ -35,8 +44,9 @@ beforeAll(async () => {
     cpSync(join(root, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  [prebuild, bundles] = await Promise.all([
+  [prebuild, linked, bundles] = await Promise.all([
     run(['expo', 'prebuild', '--no-install', '--clean'], project),
+    run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], root),
     // Bundling needs no native project; it reads the sources where they are.
     run(
       ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--output-dir', join(work, 'export'), '--no-bytecode', '--no-minify', '--source-maps', '--max-workers', '2'],
@@ -61,9 +71,9 @@ async function readManifest(path: string): Promise<Xml> {
 
 /** The manifests of every native library the build links, next to the app's own. */
 async function libraryManifests(): Promise<{ name: string; manifest: Xml }[]> {
-  const resolved = await run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], root);
+  expect(linked.code).toBe(0);
   const dirs = new Map<string, string>();
-  for (const module of (JSON.parse(resolved.output) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] }).modules) {
+  for (const module of (JSON.parse(linked.stdout) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] }).modules) {
     for (const project of module.projects) dirs.set(`${module.packageName}:${project.sourceDir}`, project.sourceDir);
   }
   for (const name of Object.keys(pkg.dependencies)) dirs.set(name, join(root, 'node_modules', name, 'android'));

@@ -65,10 +65,14 @@ describe('sign-in limits', () => {
   });
 
   it('lets the login in again once the window has passed', async () => {
-    const service = await serviceWith({ perLogin: 1, perAddress: 10, windowMs: 300 });
+    // Long enough for two password checks on a busy machine.
+    const windowMs = 2000;
+    const service = await serviceWith({ perLogin: 1, perAddress: 10, windowMs });
+    const started = Date.now();
     await signIn(service, demo.login, 'Wrong-2024');
     expect(outcome(await signIn(service, demo.login, demo.password))).toBe('limited');
-    await new Promise((r) => setTimeout(r, 400));
+    expect(Date.now() - started).toBeLessThan(windowMs);
+    await new Promise((r) => setTimeout(r, windowMs + 300 - (Date.now() - started)));
     expect(outcome(await signIn(service, demo.login, demo.password))).toBe('token');
   });
 
