@@ -181,6 +181,21 @@ describe('the client against a hostile service', () => {
     expect(elsewhere.hits).toEqual([]);
   });
 
+  it.each([
+    ['before the headers', () => never],
+    ['while the body drips', () => drip(20)],
+  ])('a caller that aborts %s gets its abort at once, not the deadline text', async (_when, make) => {
+    handler = make();
+    const caller = new AbortController();
+    const started = Date.now();
+    const call = client.getHttp(`${service.origin}/ms_nev/api/orders/v1/shortList`, { signal: caller.signal });
+    setTimeout(() => caller.abort(), 50);
+    const failure = await failureOf(call);
+    expect(Date.now() - started).toBeLessThan(jsonAnswerLimits.deadlineMs!);
+    expect((failure as HttpClientException).message).not.toBe(timedOut);
+    expect((failure as HttpClientException).message).toMatch(/abort/i);
+  });
+
   it('an answer just under the cap still arrives whole', async () => {
     const size = jsonAnswerLimits.maxBytes! - 100;
     handler = (_req, res) => res.end(`{"result":"${'x'.repeat(size - '{"result":""}'.length)}"}`);
