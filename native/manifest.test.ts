@@ -49,7 +49,7 @@ beforeAll(async () => {
     run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], root),
     // Bundling needs no native project; it reads the sources where they are.
     run(
-      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--output-dir', join(work, 'export'), '--no-bytecode', '--no-minify', '--source-maps', '--max-workers', '2'],
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--output-dir', join(work, 'export'), '--no-bytecode', '--no-minify', '--source-maps', '--max-workers', '3'],
       root,
     ),
   ]);
