@@ -5,8 +5,8 @@ import { isErrorLike, StateError } from '../errors/failures';
 import { HttpClientException } from '../errors/http_client_exception';
 import { hostLookup as platformHostLookup } from '../platform/host_lookup';
 import type { HostLookup } from '../platform/types';
-import { encodeJson, type JsonObject } from './json';
 import { guardedFetch, jsonAnswerLimits, type GuardLimits } from './guarded_fetch';
+import { encodeJson, type JsonObject } from './json';
 import { redactSecrets } from './redact';
 
 /** How a POST body is sent: "json" or "form"; other texts get the JSON content type. */
