@@ -61,6 +61,10 @@ describe('photo check', () => {
   // A PNG signature and a well-formed header chunk in front of an HTML page.
   const pngHeader = PNG_BYTES.subarray(0, 33);
   // A GIF header that claims 65535×65535 pixels.
+  // A tiny PNG whose header claims 20000×20000 pixels: decoded, that would be 1.6 GB.
+  const hugePng = Buffer.from(PNG_BYTES);
+  hugePng.writeUInt32BE(20_000, 16);
+  hugePng.writeUInt32BE(20_000, 20);
   const hugeGif = Buffer.from(gif);
   hugeGif.writeUInt16LE(0xffff, 6);
   hugeGif.writeUInt16LE(0xffff, 8);
@@ -76,6 +80,7 @@ describe('photo check', () => {
     ['a JPEG cut short', jpg.subarray(0, jpg.length - 40), null],
     ['a PNG with a damaged chunk', Buffer.concat([PNG_BYTES.subarray(0, 40), Buffer.from([0, 0]), PNG_BYTES.subarray(42)]), null],
     ['a GIF of absurd dimensions', hugeGif, null],
+    ['a small PNG that claims 20000×20000 pixels', hugePng, null],
     ['the first bytes of a JPEG alone', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), null],
   ])('%s', (_name, bytes, expected) => {
     const checked = checkImage(bytes);

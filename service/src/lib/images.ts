@@ -24,14 +24,15 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
 /** A photo whose whole header (and for JPEG and PNG, whole image data) decoded. */
 export type CheckedImage = ImageKind & { width: number; height: number };
 
-/** The largest side and area a document photo may have; phone cameras stay well below. */
+/** The largest side and area a document photo may have; phone cameras stay below. */
 export const MAX_IMAGE_SIDE = 20_000;
-export const MAX_IMAGE_MEGAPIXELS = 120;
+export const MAX_IMAGE_MEGAPIXELS = 50;
 
-function sane(width: unknown, height: unknown): boolean {
+type Size = { width: number; height: number };
+
+function sane(size: Size): boolean {
+  const { width, height } = size;
   return (
-    typeof width === 'number' &&
-    typeof height === 'number' &&
     Number.isInteger(width) &&
     Number.isInteger(height) &&
     width > 0 &&
@@ -42,26 +43,30 @@ function sane(width: unknown, height: unknown): boolean {
   );
 }
 
-function decodedSize(bytes: Uint8Array, kind: ImageKind): { width: number; height: number } | null {
+/** The dimensions the header states, read in full for every kind. */
+function headerSize(bytes: Uint8Array): Size | null {
+  try {
+    const size = imageSize(bytes);
+    return size.type === undefined ? null : { width: size.width, height: size.height };
+  } catch {
+    return null;
+  }
+}
+
+/** JPEG and PNG are decoded whole: every segment, chunk checksum and the image data itself. */
+function decodedSize(bytes: Uint8Array, kind: ImageKind): Size | null {
   try {
     if (kind.ext === 'jpg') {
-      // Strict: every segment and the scan data must decode, not only the first bytes.
       const image = jpeg.decode(bytes, {
         useTArray: true,
         tolerantDecoding: false,
         maxResolutionInMP: MAX_IMAGE_MEGAPIXELS,
-        maxMemoryUsageInMB: 1024,
+        maxMemoryUsageInMB: 512,
       });
       return { width: image.width, height: image.height };
     }
-    if (kind.ext === 'png') {
-      // Checks every chunk's CRC and inflates the image data.
-      const image = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-      return { width: image.width, height: image.height };
-    }
-    // GIF, WebP and HEIC: their headers are read in full for the dimensions.
-    const size = imageSize(bytes);
-    return size.type === undefined ? null : { width: size.width, height: size.height };
+    const image = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return { width: image.width, height: image.height };
   } catch {
     return null;
   }
@@ -70,12 +75,17 @@ function decodedSize(bytes: Uint8Array, kind: ImageKind): { width: number; heigh
 /**
  * The kind and size of an uploaded photo, or null when it is not an image of a known kind whose
  * header decodes with sane dimensions. A file that merely starts like an image (an HTML page
- * behind a JPEG signature, say) is refused.
+ * behind a JPEG signature, say) is refused. The dimensions are checked before anything is
+ * decoded, so a small file that claims a huge image costs no memory.
  */
 export function checkImage(bytes: Uint8Array): CheckedImage | null {
   const kind = sniffImage(bytes);
   if (kind === null) return null;
-  const size = decodedSize(bytes, kind);
-  if (size === null || !sane(size.width, size.height)) return null;
-  return { ...kind, ...size };
+  const header = headerSize(bytes);
+  if (header === null || !sane(header)) return null;
+  if (kind.ext === 'jpg' || kind.ext === 'png') {
+    const decoded = decodedSize(bytes, kind);
+    if (decoded === null || decoded.width !== header.width || decoded.height !== header.height) return null;
+  }
+  return { ...kind, ...header };
 }
