@@ -24,7 +24,7 @@ module.exports = defineConfig([
   },
   {
     // Tools, the substitute service and the tests run on Node.
-    files: ['scripts/**', 'service/**', 'e2e/**', 'jest/**', '*.config.js', '.ci/**'],
+    files: ['scripts/**', 'service/**', 'e2e/**', 'jest/**', 'native/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -1,4 +1,4 @@
-/** Two projects: the app under jest-expo, the substitute service under plain Node. */
+/** Projects: the app under jest-expo; the substitute service, the native release checks and the browser journeys under plain Node. */
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -18,6 +18,13 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/service/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // Generates the native projects and the bundles once, for the release checks.
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/native/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -1,6 +1,10 @@
 // A working in-memory stand-in for the device store; Jest applies it to every app test.
 const values = new Map<string, string>();
 
+// The accessibility classes as the library names them; the fake keeps none of them apart.
+export const WHEN_UNLOCKED = 0;
+export const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 5;
+
 export async function getItemAsync(key: string): Promise<string | null> {
   return values.has(key) ? (values.get(key) as string) : null;
 }

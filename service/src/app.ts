@@ -11,6 +11,7 @@ import { registerFormBody, registerJsonBody } from './plugins/form_body';
 import { registerAuth } from './plugins/guards';
 import { OrderLifecycle } from './plugins/order_lifecycle';
 import { registerRequestLog } from './plugins/request_log';
+import { DEFAULT_SIGN_IN_LIMITS, registerSignInLimits, type SignInLimits } from './plugins/sign_in_limits';
 import { registerStaticFiles } from './plugins/static_files';
 import { registerAddressRoutes } from './routes/address';
 import { registerAuthRoutes } from './routes/auth';
@@ -35,6 +36,8 @@ export type AppOptions = {
   tickMs?: number;
   tokenTtlMs?: number;
   uploadLimitBytes?: number;
+  /** Failed sign-ins allowed per login and per address; null turns the limit off. */
+  signInLimits?: SignInLimits | null;
   now?: () => number;
 };
 
@@ -116,8 +119,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1 } });
     if (options.staticDir) fallback = registerStaticFiles(app, options.staticDir);
 
+    const signInGate = await registerSignInLimits(app, options.signInLimits === undefined ? DEFAULT_SIGN_IN_LIMITS : options.signInLimits);
+
     registerHealthRoute(app);
-    registerAuthRoutes(app, ctx);
+    registerAuthRoutes(app, ctx, signInGate);
     registerAddressRoutes(app, ctx);
     registerObjectRoutes(app, ctx);
     registerServiceRoutes(app, ctx);

@@ -9,6 +9,8 @@ export type ServerFlags = {
   dev: boolean;
   faults: boolean;
   scale: number | undefined;
+  /** Failed sign-ins per login in 15 minutes (ten times as many per address); 0 turns the limit off. */
+  signInLimit: number | undefined;
 };
 
 export type Command =
@@ -35,6 +37,9 @@ Flags:
   --static DIR  also serve DIR at "/" (the built web preview)
   --dev         enable POST /__dev/pay/:erip from this machine
   --faults      enable the fault-injection control /__test/faults from this machine
+  --sign-in-limit N
+                failed sign-ins per login in 15 minutes, ten times N per address
+                (default 10; 0 turns the limit off)
   --help        this text`;
 
 function intFlag(name: string, value: string | undefined, min: number, max: number): number {
@@ -59,6 +64,7 @@ export function parseArgs(argv: string[]): { flags: ServerFlags; command: Comman
     dev: false,
     faults: false,
     scale: undefined,
+    signInLimit: undefined,
   };
   const positional: string[] = [];
   let help = false;
@@ -81,6 +87,9 @@ export function parseArgs(argv: string[]): { flags: ServerFlags; command: Comman
         break;
       case '--scale':
         flags.scale = intFlag('--scale', value(), 1, 5_000_000);
+        break;
+      case '--sign-in-limit':
+        flags.signInLimit = intFlag('--sign-in-limit', value(), 0, 1_000_000);
         break;
       case '--reset':
         flags.reset = true;

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { approveCommand, payCommand } from './commands';
 import { parseArgs, USAGE, UsageError } from './config';
+import { signInLimitsFromFlag } from './plugins/sign_in_limits';
 
 async function main(): Promise<number> {
   let parsed;
@@ -33,6 +34,7 @@ async function main(): Promise<number> {
     staticDir: flags.staticDir,
     dev: flags.dev,
     faults: flags.faults,
+    signInLimits: signInLimitsFromFlag(flags.signInLimit),
   });
   await app.listen({ port: flags.port, host: flags.host });
   const address = app.server.address() as AddressInfo;

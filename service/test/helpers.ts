@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -150,11 +151,16 @@ export function multipart(fields: Record<string, string>, file?: { field: string
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** The smallest valid PNG: enough for the image check, which reads the first bytes. */
+/** The smallest valid PNG (1×1), whole: the image check decodes it. */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A real baseline JPEG of `width`×`height` grey pixels, as a camera would send (smaller). */
+export function jpegBytes(width = 32, height = 24): Buffer {
+  return jpeg.encode({ width, height, data: Buffer.alloc(width * height * 4, 0x80) }, 90).data;
+}
 
 /** The text fields of a complete registration application. */
 export function applicantFields(login: string, patronymic = 'Петровна'): Record<string, string> {

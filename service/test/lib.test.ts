@@ -1,10 +1,10 @@
 import { parseArgs, UsageError } from '../src/config';
-import { sniffImage } from '../src/lib/images';
+import { checkImage, sniffImage } from '../src/lib/images';
 import { parseRange, type RangeResult } from '../src/lib/range';
 import { foldText, prefixQuery, searchWords } from '../src/lib/text';
 import { generateDirectory } from '../src/seed/directory';
 import { fullNumber } from '../src/seed/types';
-import { PNG_BYTES } from './helpers';
+import { jpegBytes, PNG_BYTES } from './helpers';
 
 describe('search text folding', () => {
   it.each<[string, string[]]>([
@@ -50,6 +50,41 @@ describe('image sniffing', () => {
     ['empty', null, Buffer.alloc(0)],
   ])('%s is recognised as %s', (_name, mime, bytes) => {
     expect(sniffImage(bytes)?.mime ?? null).toBe(mime);
+  });
+});
+
+describe('photo check', () => {
+  const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+  const webp = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+  const jpg = jpegBytes(40, 30);
+  const html = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>'.repeat(8), 'utf8');
+  // A PNG signature and a well-formed header chunk in front of an HTML page.
+  const pngHeader = PNG_BYTES.subarray(0, 33);
+  // A GIF header that claims 65535×65535 pixels.
+  // A tiny PNG whose header claims 20000×20000 pixels: decoded, that would be 1.6 GB.
+  const hugePng = Buffer.from(PNG_BYTES);
+  hugePng.writeUInt32BE(20_000, 16);
+  hugePng.writeUInt32BE(20_000, 20);
+  const hugeGif = Buffer.from(gif);
+  hugeGif.writeUInt16LE(0xffff, 6);
+  hugeGif.writeUInt16LE(0xffff, 8);
+
+  it.each<[string, Buffer, { ext: string; width: number; height: number } | null]>([
+    ['a real JPEG', jpg, { ext: 'jpg', width: 40, height: 30 }],
+    ['a real PNG', PNG_BYTES, { ext: 'png', width: 1, height: 1 }],
+    ['a real GIF', gif, { ext: 'gif', width: 1, height: 1 }],
+    ['a real WebP', webp, { ext: 'webp', width: 1, height: 1 }],
+    ['HTML behind a JPEG signature', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html]), null],
+    ['HTML behind a JPEG header segment', Buffer.concat([jpg.subarray(0, 20), html]), null],
+    ['HTML behind a PNG header chunk', Buffer.concat([pngHeader, html]), null],
+    ['a JPEG cut short', jpg.subarray(0, jpg.length - 40), null],
+    ['a PNG with a damaged chunk', Buffer.concat([PNG_BYTES.subarray(0, 40), Buffer.from([0, 0]), PNG_BYTES.subarray(42)]), null],
+    ['a GIF of absurd dimensions', hugeGif, null],
+    ['a small PNG that claims 20000×20000 pixels', hugePng, null],
+    ['the first bytes of a JPEG alone', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), null],
+  ])('%s', (_name, bytes, expected) => {
+    const checked = checkImage(bytes);
+    expect(checked === null ? null : { ext: checked.ext, width: checked.width, height: checked.height }).toEqual(expected);
   });
 });
 

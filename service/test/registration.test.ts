@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DB_FILE } from '../src/db/database';
-import { applicantFields, multipart, PNG_BYTES, startService, type TestService } from './helpers';
+import { applicantFields, jpegBytes, multipart, PNG_BYTES, startService, type TestService } from './helpers';
 
 let service: TestService;
 
@@ -53,7 +53,8 @@ describe('registration upload', () => {
     const foreigner = { ...valid('foreigner@example.com'), subjectType: '2', belarusDocumentType: '', foreignerDocumentType: '1' };
     expect((await upload(foreigner, { name: 'a.png', bytes: PNG_BYTES })).statusCode).toBe(200);
     const stateless = { ...valid('stateless@example.com'), subjectType: '3', belarusDocumentType: '', foreignerDocumentType: '' };
-    expect((await upload(stateless, { name: 'a.png', bytes: PNG_BYTES })).statusCode).toBe(200);
+    // A camera photo comes as a JPEG.
+    expect((await upload(stateless, { name: 'IMG_0001.jpg', bytes: jpegBytes(640, 480) })).statusCode).toBe(200);
   });
 
   it('refuses a login that exists already, with a message, and changes nothing', async () => {
@@ -66,6 +67,12 @@ describe('registration upload', () => {
 
   it.each<[string, number, Record<string, string>, { name: string; bytes: Buffer; field?: string } | undefined]>([
     ['a text file as the photo', 415, valid('t1@example.com'), { name: 'p.png', bytes: Buffer.from('not an image at all') }],
+    [
+      'an HTML page behind a JPEG header',
+      415,
+      valid('t11@example.com'),
+      { name: 'p.jpg', bytes: Buffer.concat([jpegBytes().subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>'.repeat(10))]) },
+    ],
     ['a photo over the size limit', 413, valid('t2@example.com'), { name: 'p.png', bytes: Buffer.concat([PNG_BYTES, Buffer.alloc(70 * 1024)]) }],
     ['no photo', 400, valid('t3@example.com'), undefined],
     ['a file in another field', 400, valid('t4@example.com'), { name: 'p.png', bytes: PNG_BYTES, field: 'avatar' }],

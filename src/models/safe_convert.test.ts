@@ -53,6 +53,13 @@ describe('asInt', () => {
     { value: '"-1e400"', expected: 0 },
     { value: '1e400', expected: 0 },
     { value: '"1e300"', expected: 1e300 },
+    // Integers beyond the number range, as text and as a JSON literal, read as 0, not Infinity.
+    { value: `"${'9'.repeat(309)}"`, expected: 0 },
+    { value: `"-${'9'.repeat(400)}"`, expected: 0 },
+    { value: `"0x${'f'.repeat(300)}"`, expected: 0 },
+    { value: '9'.repeat(309), expected: 0 },
+    { value: `-${'9'.repeat(309)}`, expected: 0 },
+    { value: '9'.repeat(308), expected: Number('9'.repeat(308)) },
     { value: '[1]', expected: 0 },
     { value: '{"a": 1}', expected: 0 },
     { value: 'null', expected: 0 },
@@ -188,10 +195,13 @@ describe('every reader', () => {
           fc.double().map((d) => new JsonFloat(d)),
           fc.integer(),
           fc.bigInt(),
+          fc.bigInt({ min: 10n ** 300n, max: 10n ** 400n }),
+          fc.bigInt({ min: 10n ** 300n, max: 10n ** 400n }).map(String),
         ),
         (value: JsonValue) => {
           const n = asInt({ k: value }, 'k');
           expect(Number.isInteger(n)).toBe(true);
+          expect(Number.isFinite(n)).toBe(true);
           expect(Object.is(n, -0)).toBe(false);
         },
       ),

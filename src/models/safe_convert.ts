@@ -54,7 +54,12 @@ function parseIntText(text: string): number | null {
   if (match === null) return null;
   const [, sign, hex, decimal] = match;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal);
-  return Number(sign === '-' ? -magnitude : magnitude) + 0;
+  return finiteOrZero(Number(sign === '-' ? -magnitude : magnitude));
+}
+
+/** An integer too large for a number (309 digits and more) has no value here: 0, as for "1e400". */
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) ? value + 0 : 0;
 }
 
 function parseDoubleText(text: string): number | null {
@@ -71,7 +76,8 @@ function parseDoubleText(text: string): number | null {
  * space around ignored), else as a decimal floating-point number truncated toward
  * zero. A text that reads only as a non-finite number ("Infinity", "NaN", "1e400")
  * has no integer value and gives 0 rather than throwing: nothing up the call chain
- * expects these readers to fail.
+ * expects these readers to fail. So does an integer beyond the number range (a text
+ * or JSON literal of 309 digits or more): the record must stay encodable.
  */
 export function asInt(json: JsonSource, key: string): number {
   const value = valueAt(json, key);
@@ -85,7 +91,7 @@ export function asInt(json: JsonSource, key: string): number {
   }
   const number = numberKind(value);
   if (number === null) return 0;
-  if (number.kind === 'int') return typeof number.value === 'bigint' ? Number(number.value) : number.value + 0;
+  if (number.kind === 'int') return finiteOrZero(Number(number.value));
   return truncate(number.value);
 }
 

@@ -369,6 +369,34 @@ describe('debug print of a successful answer', () => {
     ]);
   });
 
+  it('prints only the head of a large body, masked, and says it was cut', async () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+    // Dotted words are the worst case of the masking patterns: whole, this body took seconds.
+    const filler = 'a.'.repeat(64 * 1024);
+    const body = `{"accessToken":"tok-head","x":"${filler}"}`;
+    reply = () => ({ body });
+    const started = Date.now();
+    await client.getHttp(`${base}/ms_nev/api/user/v1/me`);
+    expect(Date.now() - started).toBeLessThan(2000);
+    const printed = String(log.mock.calls[1][0]);
+    expect(printed.startsWith('Response body: {"accessToken":"***","x":"a.a.')).toBe(true);
+    expect(printed.endsWith(`… [cut: ${body.length} characters in all]`)).toBe(true);
+    expect(printed.length).toBeLessThan(4200);
+  });
+
+  it.each([
+    ['a token value', 'accessToken', 'eyJhbGciOiJIUzI1NiJ9.payload.signature'],
+    ['a password value', 'password', 'p@ssw0rd-p@ssw0rd-p@ssw0rd'],
+  ])('masks %s that the cut ends inside', async (_name, key, value) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+    const head = `{"x":"${'y'.repeat(4096 - 20 - key.length)}","${key}":"`;
+    reply = () => ({ body: `${head}${value}","z":"${'w'.repeat(1000)}"}` });
+    await client.getHttp(`${base}/ms_nev/api/user/v1/me`);
+    const printed = String(log.mock.calls[1][0]);
+    expect(printed).toContain(`"${key}":"***`);
+    expect(printed).not.toContain(value.slice(0, 6));
+  });
+
   it('prints nothing in a release build, nor for a failed call', async () => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = false;
     await client.getHttp(`${base}/ms_nev/api/user/v1/me`);

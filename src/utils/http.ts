@@ -1,10 +1,11 @@
 import { serviceHost } from '../constants';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { Errors } from '../errors/errors';
-import { isErrorLike, isNetworkFailure, SocketException, StateError } from '../errors/failures';
+import { isErrorLike, StateError } from '../errors/failures';
 import { HttpClientException } from '../errors/http_client_exception';
 import { hostLookup as platformHostLookup } from '../platform/host_lookup';
 import type { HostLookup } from '../platform/types';
+import { guardedFetch, jsonAnswerLimits, type GuardLimits } from './guarded_fetch';
 import { encodeJson, type JsonObject } from './json';
 import { redactSecrets } from './redact';
 
@@ -180,6 +181,18 @@ function scrubToken(failure: unknown, token: string | null): unknown {
   return failure;
 }
 
+/** How much of a body the development print shows. */
+export const debugBodyLimit = 4096;
+
+/**
+ * A body for the development console: at most the first `debugBodyLimit` characters, masked,
+ * with a note when it was cut. Masking the whole of a large answer would take seconds.
+ */
+export function debugBodyText(body: string): string {
+  if (body.length <= debugBodyLimit) return redactSecrets(body);
+  return `${redactSecrets(body.slice(0, debugBodyLimit), { cut: true })}… [cut: ${body.length} characters in all]`;
+}
+
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -195,10 +208,16 @@ function hasControlCharacter(text: string): boolean {
 export class BaseHttpClient {
   private static _sessionDataProvider: SessionDataProvider | null = null;
   private static _hostLookup: HostLookup = platformHostLookup;
+  private static _limits: GuardLimits = jsonAnswerLimits;
 
   private static get sessionDataProvider(): SessionDataProvider {
     BaseHttpClient._sessionDataProvider ??= new SessionDataProvider();
     return BaseHttpClient._sessionDataProvider;
+  }
+
+  /** Puts other limits in place (tests, tools); null brings back those of JSON answers. */
+  static setLimits(limits: GuardLimits | null): void {
+    BaseHttpClient._limits = limits ?? jsonAnswerLimits;
   }
 
   /** Puts another host lookup in place (tests, tools); null brings back the platform's. */
@@ -299,35 +318,12 @@ export class BaseHttpClient {
     body: string | undefined,
     signal: AbortSignal | undefined,
   ): Promise<HttpResponse> {
-    let reply: Response;
-    try {
-      reply = await fetch(request.uri.href, {
-        method: request.method,
-        // Pairs keep the order and spelling of the names on the wire.
-        headers: Object.entries(headers),
-        body,
-        // The service identifies the user by the bearer token alone; a cookie left by an
-        // earlier session must not speak for the next one.
-        credentials: 'omit',
-        signal,
-      });
-    } catch (failure) {
-      throw isNetworkFailure(failure) && isErrorLike(failure)
-        ? new SocketException(failure.message, { cause: failure })
-        : failure;
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await reply.arrayBuffer());
-    } catch (failure) {
-      // The connection broke while the body was arriving.
-      throw new SocketException(isErrorLike(failure) ? failure.message : String(failure), { cause: failure });
-    }
-    const replyHeaders: Record<string, string> = {};
-    reply.headers.forEach((value, name) => {
-      replyHeaders[name.toLowerCase()] = value;
-    });
-    return new HttpResponse(reply.status, replyHeaders, bytes, decodeBody(bytes, reply.headers.get('content-type')), request);
+    const reply = await guardedFetch(
+      request.uri.href,
+      { method: request.method, headers: Object.entries(headers), body, signal },
+      BaseHttpClient._limits,
+    );
+    return new HttpResponse(reply.status, reply.headers, reply.bytes, decodeBody(reply.bytes, reply.headers['content-type']), request);
   }
 
   /** Only 200 succeeds; every other code, 2xx included, becomes the mapped failure. */
@@ -337,7 +333,7 @@ export class BaseHttpClient {
     }
     if (__DEV__) {
       console.log(`Response status: ${response.statusCode}`);
-      console.log(`Response body: ${redactSecrets(response.body)}`);
+      console.log(`Response body: ${debugBodyText(response.body)}`);
     }
     return response;
   }

@@ -16,9 +16,18 @@ const bearer = /\b(Bearer\s+)[^\s"',;]+/gi;
 // key=value pairs of a form body or query whose key names a credential.
 const secretPair = /(\b[\w.-]*(?:token|password|passwd|pass|secret)[\w.-]*=)[^&\s"']*/gi;
 
-export function redactSecrets(text: string): string {
-  return text
+// A credential member whose text value the cut ended before its closing quote.
+const openSecretAtEnd = /("(?:[^"\\]|\\.)*(?:token|password|passwd|secret)(?:[^"\\]|\\.)*"\s*:\s*)"(?:[^"\\]|\\.)*\\?$/i;
+
+export interface RedactOptions {
+  /** The text is the head of a longer one: a credential value cut short is masked too. */
+  readonly cut?: boolean;
+}
+
+export function redactSecrets(text: string, options: RedactOptions = {}): string {
+  const masked = text
     .replace(secretMember, `$1"${mask}"`)
     .replace(bearer, `$1${mask}`)
     .replace(secretPair, `$1${mask}`);
+  return options.cut ? masked.replace(openSecretAtEnd, `$1"${mask}`) : masked;
 }

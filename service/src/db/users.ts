@@ -78,11 +78,19 @@ export function insertUser(db: Db, u: NewUser): number {
   return Number(info.lastInsertRowid);
 }
 
-export function issueToken(db: Db, userId: number, ttlMs: number, now: number): string {
+/** Live sessions a user may hold at once (phones, the preview's tabs); a new one ends the oldest. */
+export const MAX_LIVE_TOKENS = 10;
+
+export function issueToken(db: Db, userId: number, ttlMs: number, now: number, maxLive = MAX_LIVE_TOKENS): string {
   const token = newToken();
   db.transaction(() => {
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
     db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, now + ttlMs);
+    // Oldest first by issue order: rowid grows with every insert, whatever the clock says.
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ).run(userId, userId, maxLive);
   })();
   return token;
 }

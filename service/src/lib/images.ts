@@ -1,3 +1,7 @@
+import { imageSize } from 'image-size';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
 /**
  * The app uploads the document photo as application/octet-stream under the picker's file name, so the
  * declared type says nothing: the kind is read from the first bytes.
@@ -15,4 +19,73 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
     return { ext: 'heic', mime: 'image/heic' };
   }
   return null;
+}
+
+/** A photo whose whole header (and for JPEG and PNG, whole image data) decoded. */
+export type CheckedImage = ImageKind & { width: number; height: number };
+
+/** The largest side and area a document photo may have; phone cameras stay below. */
+export const MAX_IMAGE_SIDE = 20_000;
+export const MAX_IMAGE_MEGAPIXELS = 50;
+
+type Size = { width: number; height: number };
+
+function sane(size: Size): boolean {
+  const { width, height } = size;
+  return (
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width > 0 &&
+    height > 0 &&
+    width <= MAX_IMAGE_SIDE &&
+    height <= MAX_IMAGE_SIDE &&
+    width * height <= MAX_IMAGE_MEGAPIXELS * 1_000_000
+  );
+}
+
+/** The dimensions the header states, read in full for every kind. */
+function headerSize(bytes: Uint8Array): Size | null {
+  try {
+    const size = imageSize(bytes);
+    return size.type === undefined ? null : { width: size.width, height: size.height };
+  } catch {
+    return null;
+  }
+}
+
+/** JPEG and PNG are decoded whole: every segment, chunk checksum and the image data itself. */
+function decodedSize(bytes: Uint8Array, kind: ImageKind): Size | null {
+  try {
+    if (kind.ext === 'jpg') {
+      const image = jpeg.decode(bytes, {
+        useTArray: true,
+        tolerantDecoding: false,
+        maxResolutionInMP: MAX_IMAGE_MEGAPIXELS,
+        maxMemoryUsageInMB: 512,
+      });
+      return { width: image.width, height: image.height };
+    }
+    const image = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return { width: image.width, height: image.height };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The kind and size of an uploaded photo, or null when it is not an image of a known kind whose
+ * header decodes with sane dimensions. A file that merely starts like an image (an HTML page
+ * behind a JPEG signature, say) is refused. The dimensions are checked before anything is
+ * decoded, so a small file that claims a huge image costs no memory.
+ */
+export function checkImage(bytes: Uint8Array): CheckedImage | null {
+  const kind = sniffImage(bytes);
+  if (kind === null) return null;
+  const header = headerSize(bytes);
+  if (header === null || !sane(header)) return null;
+  if (kind.ext === 'jpg' || kind.ext === 'png') {
+    const decoded = decodedSize(bytes, kind);
+    if (decoded === null || decoded.width !== header.width || decoded.height !== header.height) return null;
+  }
+  return { ...kind, ...header };
 }

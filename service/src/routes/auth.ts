@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { issueToken, rolesOf, USER_STATUS, userByLogin } from '../db/users';
 import { burnPasswordCheck, verifyPassword } from '../lib/passwords';
 import { requireBodyKind } from '../plugins/form_body';
+import type { SignInGate } from '../plugins/sign_in_limits';
 
 const loginSchema = {
   type: 'object',
@@ -18,8 +19,11 @@ type LoginBody = { user: string; pass: string };
 // The app recognises a wrong login or password by this phrase in "message".
 const INVALID = { error: true, message: 'Invalid Credentials', accessToken: '', user: null };
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: LoginBody }>('/ms_nev/api/auth/login', { schema: { body: loginSchema }, preValidation: requireBodyKind('form') }, async (request) => {
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, gate: SignInGate): void {
+  app.post<{ Body: LoginBody }>('/ms_nev/api/auth/login', { schema: { body: loginSchema }, preValidation: requireBodyKind('form') }, async (request, reply) => {
+    // The answer carries a token: no cache on the way may keep it.
+    void reply.header('Cache-Control', 'no-store');
+    if (!(await gate.admit(request, reply))) return reply;
     const { user: login, pass } = request.body;
     const user = userByLogin(ctx.db, login);
     if (!user || !user.pass_hash) {
@@ -38,6 +42,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       return { error: true, message: 'Нет доступа к ресурсу', accessToken: '', user: record };
     }
     const accessToken = issueToken(ctx.db, user.id, ctx.tokenTtlMs, ctx.now());
+    await gate.succeeded(request);
     const message = user.status === USER_STATUS.mustChangePassword ? 'Требуется смена временного пароля' : 'Вход выполнен';
     return { error: false, message, accessToken, user: record };
   });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { insertUser, normaliseLogin, USER_STATUS, userByLogin } from '../db/users';
 import { ApiError } from '../lib/api_error';
-import { sniffImage, type ImageKind } from '../lib/images';
+import { checkImage, type ImageKind } from '../lib/images';
 import { CLASSIFIERS } from '../seed/classifiers';
 
 const EMAIL = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9]+\.[a-zA-Z]{2,}$/;
@@ -54,7 +54,10 @@ function documentType(fields: Fields, subjectType: number): number | null {
 
 type Upload = { fields: Fields; photo: { bytes: Buffer; kind: ImageKind } | null };
 
-/** Reads every part; the photo is checked by its bytes, since the app declares no image type. */
+/**
+ * Reads every part; the photo is checked by its bytes, since the app declares no image type, and
+ * decoded far enough to know its dimensions.
+ */
 async function readParts(request: FastifyRequest, fileSize: number): Promise<Upload> {
   const fields: Fields = {};
   let photo: Upload['photo'] = null;
@@ -65,7 +68,7 @@ async function readParts(request: FastifyRequest, fileSize: number): Promise<Upl
         refuse(400, `Неожиданный файл в поле «${part.fieldname}»`);
       }
       const bytes = await part.toBuffer();
-      const kind = sniffImage(bytes);
+      const kind = checkImage(bytes);
       if (!kind) refuse(415, 'Фотография документа должна быть изображением (JPEG, PNG, WebP, HEIC или GIF)');
       photo = { bytes, kind };
     } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
