@@ -1,7 +1,9 @@
 import { Errors } from '../../../errors/errors';
-import { isErrorLike, isNetworkFailure, SocketException } from '../../../errors/failures';
+import { isErrorLike, isExactly, isNetworkFailure, SocketException } from '../../../errors/failures';
 import type { PickedImage } from '../../../platform/types';
 import type { ClassifierShortResult } from '../../../models/registration/classifier_short';
+import { guardedFetch, uploadLimits, type GuardedResponse, type GuardLimits } from '../../../utils/guarded_fetch';
+import { decodeBody } from '../../../utils/http';
 import type { ValidationModel } from '../../../validation/validation_model';
 
 /** What the application is built from: the accepted texts of the form and the two choices. */
@@ -56,23 +58,13 @@ export interface UploadResponse {
   text(): Promise<string>;
 }
 
-/** How long the upload and the reading of its answer may take together. */
-export const REGISTRATION_UPLOAD_DEADLINE_MS = 120_000;
-
-class UploadTimeout extends Error {
-  constructor() {
-    super('The registration upload took too long');
-    this.name = 'UploadTimeout';
-  }
-}
-
-// A broken or silent connection reads as the network failure it is, as on every other call.
-function asConnectionFailure(failure: unknown, timedOut: boolean): unknown {
-  if (timedOut || failure instanceof UploadTimeout) {
-    return Errors.getErrorMessageByHttpClientException(new SocketException('timed out'));
-  }
-  if (isNetworkFailure(failure) && isErrorLike(failure)) {
-    return Errors.getErrorMessageByHttpClientException(new SocketException(failure.message, { cause: failure }));
+// A broken connection reads as the network failure it is, as on every other call; the guard's
+// own failures (deadline, oversized answer, redirect) are the app's exceptions already.
+function asConnectionFailure(failure: unknown): unknown {
+  if (isExactly(failure, SocketException) || (isNetworkFailure(failure) && isErrorLike(failure))) {
+    return Errors.getErrorMessageByHttpClientException(
+      isExactly(failure, SocketException) ? failure : new SocketException(failure.message, { cause: failure }),
+    );
   }
   return failure;
 }
@@ -80,48 +72,26 @@ function asConnectionFailure(failure: unknown, timedOut: boolean): unknown {
 /**
  * Sends the application as one multipart body: the text fields in their order, then the photo as
  * the file part "document" (application/octet-stream). No Accept or Authorization header: the
- * applicant has no session yet. Only a connection failure rejects; every status is handed back.
+ * applicant has no session yet. Goes through the request guard (deadline, no redirect, capped
+ * answer); only a failure of the exchange rejects, every status is handed back.
  */
 export async function uploadRegistration(
   url: string,
   fields: readonly UploadField[],
   photo: PickedImage,
-  deadlineMs: number = REGISTRATION_UPLOAD_DEADLINE_MS,
+  limits: GuardLimits = uploadLimits,
 ): Promise<UploadResponse> {
   const body = new FormData();
   for (const [name, value] of fields) body.append(name, value);
   photo.appendTo(body, 'document', 'application/octet-stream');
-
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, deadlineMs);
-  let reply: Response;
+  let reply: GuardedResponse;
   try {
-    reply = await fetch(url, {
-      method: 'POST',
-      body,
-      credentials: 'omit',
-      // A redirect would carry the applicant's data somewhere nobody chose.
-      redirect: 'error',
-      signal: abort.signal,
-    });
+    reply = await guardedFetch(url, { method: 'POST', body }, limits);
   } catch (failure) {
-    clearTimeout(timer);
-    throw asConnectionFailure(failure, timedOut);
+    throw asConnectionFailure(failure);
   }
   return {
     statusCode: reply.status,
-    async text() {
-      try {
-        return await reply.text();
-      } catch (failure) {
-        throw asConnectionFailure(failure, timedOut);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    text: () => Promise.resolve(decodeBody(reply.bytes, reply.headers['content-type'])),
   };
 }
