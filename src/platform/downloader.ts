@@ -1,6 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
-import * as Notifications from 'expo-notifications';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
@@ -13,6 +12,16 @@ import type { BackgroundDownloader } from './types';
 
 const TASKS_FILE = 'downloader_tasks.json';
 const CHANNEL_ID = 'downloads';
+type NotificationsModule = typeof import('expo-notifications');
+let notificationsModule: Promise<NotificationsModule> | null = null;
+
+// Loaded at the first finished download: the module sets up push handling as soon as it is
+// imported, which the app does not use and start-up need not pay for.
+function notifications(): Promise<NotificationsModule> {
+  notificationsModule ??= import('expo-notifications');
+  return notificationsModule;
+}
+
 // Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file through the content address.
 const GRANT_READ = 1;
 
@@ -47,7 +56,7 @@ function fileUriOf(task: { savedDir: string; filename: string | null }): string 
 let tapsHeard = false;
 let openTask: (taskId: string) => void = () => undefined;
 
-function listenForTaps(): void {
+function listenForTaps(Notifications: NotificationsModule): void {
   if (tapsHeard) return;
   tapsHeard = true;
   try {
@@ -62,7 +71,8 @@ function listenForTaps(): void {
 
 // A tap reaches the file through the task id, also after the app was restarted in between.
 async function notifyComplete(task: StoredTask): Promise<void> {
-  listenForTaps();
+  const Notifications = await notifications();
+  listenForTaps(Notifications);
   const permission = await Notifications.getPermissionsAsync();
   if (!permission.granted) {
     const asked = await Notifications.requestPermissionsAsync();
