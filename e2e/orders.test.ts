@@ -97,8 +97,11 @@ function runPayCommand(erip: string): number {
   return r.status ?? -1;
 }
 
+/** The width of the progress bar's fill, in percent. */
 const progressValue = (page: Page) =>
-  page.getByRole('progressbar').evaluate((el) => Number(el.getAttribute('aria-valuenow')));
+  page
+    .getByTestId('download-progress')
+    .evaluate((el) => parseFloat((el.firstElementChild as HTMLElement | null)?.style.width ?? '0'), undefined, { timeout: 5000 });
 
 describe('orders and payment', () => {
   it('orders, pays, follows and downloads an extract', async () => {
@@ -186,7 +189,7 @@ describe('orders and payment', () => {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
-      downloadThroughput: 60_000,
+      downloadThroughput: 30_000,
       uploadThroughput: -1,
     });
     await button(page, 'Скачать').click();
