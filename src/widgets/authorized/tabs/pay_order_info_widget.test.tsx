@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { FormProvider } from '../../data_provider/form_provider';
-import { SessionDataProvider } from '../../data_provider/session_data_provider';
-import { ShortObjectInfo } from '../../models/nn3/short_object_info';
-import { NavigationService } from '../../navi/navigation_service';
-import { clipboard } from '../../platform/clipboard';
-import { MemoryStore } from '../../testing/memory_store';
-import { navigate, renderApp, stack } from '../../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../testing/scripted_service';
-import { BaseHttpClient } from '../../utils/http';
+import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { ShortObjectInfo } from '../../../models/nn3/short_object_info';
+import { NavigationService } from '../../../navi/navigation_service';
+import { clipboard } from '../../../platform/clipboard';
+import { MemoryStore } from '../../../testing/memory_store';
+import { navigate, renderApp, stack } from '../../../testing/render_app';
+import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { BaseHttpClient } from '../../../utils/http';
 import { PayOrderFormState } from './pay_order_info_widget';
 
-jest.mock('../../constants', () =>
-  jest.requireActual('../../testing/scripted_service').mockApiBase(jest.requireActual('../../constants')),
+jest.mock('../../../constants', () =>
+  jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
 const service = new ScriptedService();
@@ -100,7 +100,7 @@ describe('payment screen', () => {
     service.reply(ORDER, order('30001234', 1250));
     const provider = new FormProvider();
     chosenObject(provider);
-    const { AppProper } = jest.requireActual('../../models/app') as typeof import('../../models/app');
+    const { AppProper } = jest.requireActual('../../../models/app') as typeof import('../../../models/app');
     const { render } = jest.requireActual('@testing-library/react-native') as typeof import('@testing-library/react-native');
     render(
       <StrictMode>

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FormProvider } from '../../data_provider/form_provider';
-import { SessionDataProvider } from '../../data_provider/session_data_provider';
-import { OrderListShortInfoResult } from '../../models/nn2/order_list_short_info';
-import { NavigationService } from '../../navi/navigation_service';
-import { MemoryStore } from '../../testing/memory_store';
-import { navigate, renderApp, stack } from '../../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../testing/scripted_service';
-import { BaseHttpClient } from '../../utils/http';
-import { houseColor, orderStateLook, StateColors, UNKNOWN_STATE_TEXT, filterOrders } from './order_states';
+import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
+import { NavigationService } from '../../../navi/navigation_service';
+import { MemoryStore } from '../../../testing/memory_store';
+import { navigate, renderApp, stack } from '../../../testing/render_app';
+import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { BaseHttpClient } from '../../../utils/http';
+import { houseColor, orderStateLook, StateColors, UNKNOWN_STATE_TEXT, filterOrders } from '../order_states';
 
-jest.mock('../../constants', () =>
-  jest.requireActual('../../testing/scripted_service').mockApiBase(jest.requireActual('../../constants')),
+jest.mock('../../../constants', () =>
+  jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
 const service = new ScriptedService();

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FormProvider } from '../../data_provider/form_provider';
-import { SessionDataProvider } from '../../data_provider/session_data_provider';
-import { NavigationService } from '../../navi/navigation_service';
-import { clipboard } from '../../platform/clipboard';
-import { MemoryStore } from '../../testing/memory_store';
-import { navigate, renderApp, stack } from '../../testing/render_app';
-import { ScriptedService, scriptedOrigin, setOnline, type ScriptedReply } from '../../testing/scripted_service';
-import { BaseHttpClient } from '../../utils/http';
-import { DownloadFilesWidget } from './elements/download_files_widget';
+import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { NavigationService } from '../../../navi/navigation_service';
+import { clipboard } from '../../../platform/clipboard';
+import { MemoryStore } from '../../../testing/memory_store';
+import { navigate, renderApp, stack } from '../../../testing/render_app';
+import { ScriptedService, scriptedOrigin, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { BaseHttpClient } from '../../../utils/http';
+import { DownloadFilesWidget } from '../elements/download_files_widget';
 import { extractDownloadUrl } from './order_detail_info_widget';
 
-jest.mock('../../constants', () =>
-  jest.requireActual('../../testing/scripted_service').mockApiBase(jest.requireActual('../../constants')),
+jest.mock('../../../constants', () =>
+  jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
 const service = new ScriptedService();
@@ -191,7 +191,7 @@ describe('order detail', () => {
 describe('extract address', () => {
   it.each([
     ['extract_5.pdf', '/extract_5.pdf'],
-    ['../../user/v1/me', '/..%2F..%2Fuser%2Fv1%2Fme'],
+    ['../../../user/v1/me', '/..%2F..%2Fuser%2Fv1%2Fme'],
     ['a?b#c', '/a%3Fb%23c'],
     ['выписка 1.pdf', '/%D0%B2%D1%8B%D0%BF%D0%B8%D1%81%D0%BA%D0%B0%201.pdf'],
   ])('%s stays one path segment', (fileName, tail) => {
