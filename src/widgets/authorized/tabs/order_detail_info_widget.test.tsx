@@ -191,7 +191,7 @@ describe('order detail', () => {
 describe('extract address', () => {
   it.each([
     ['extract_5.pdf', '/extract_5.pdf'],
-    ['../../../user/v1/me', '/..%2F..%2Fuser%2Fv1%2Fme'],
+    ['../../user/v1/me', '/..%2F..%2Fuser%2Fv1%2Fme'],
     ['a?b#c', '/a%3Fb%23c'],
     ['выписка 1.pdf', '/%D0%B2%D1%8B%D0%BF%D0%B8%D1%81%D0%BA%D0%B0%201.pdf'],
   ])('%s stays one path segment', (fileName, tail) => {
