@@ -11,9 +11,11 @@ import {
   fillSignIn,
   history,
   pressSignIn,
+  pushAndClearRoute,
   reachSignIn,
   screenshot,
   text,
+  textInput,
   unnamedControls,
 } from './support/app';
 import { previewPerFile } from './support/preview';
@@ -54,39 +56,26 @@ async function signIn(page: Page): Promise<void> {
   await button(page, 'Мои заказы').waitFor();
 }
 
-interface FoundObject {
-  id: number;
-  fullNum: string;
-  address: string;
-  type: { code: number };
-}
+const SEEDED = { address: 'г. Брест, ул. Ленина, д. 5', fullNum: '100/C-1005' };
 
-/** The seeded building "г. Брест, ул. Ленина, д. 5", as the number search finds it. */
-async function seededBuilding(): Promise<FoundObject> {
-  const res = await fetch(`${preview.origin}/realty-info/objects/cs/100/1005`);
-  const [found] = (await res.json()) as FoundObject[];
-  return found;
-}
-
-/** Leaves the chosen object in the shared state as the object detail screen does, then opens the payment screen. */
-async function openPayment(page: Page): Promise<FoundObject> {
-  const object = await seededBuilding();
-  await history(page);
-  const chosen = await page.evaluate(
-    (o) =>
-      window.__nav?.chooseObject({
-        objectNumber: o.id,
-        typeObject: o.type.code,
-        propType: 1,
-        fullNum: o.fullNum,
-        address: o.address,
-      }) ?? false,
-    object,
+/** The real road from the profile: number search for the seeded building, its details, "Получить выписку". */
+async function openPayment(page: Page): Promise<void> {
+  await button(page, 'Поиск').click();
+  await expectHistory(page, ['/profile', '/search_tab']);
+  await page.getByRole('tab', { name: 'Капитальные строения', exact: true }).click();
+  await textInput(page, 'Код').pressSequentially('100');
+  await eventually(async () =>
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Номер'),
   );
-  expect(chosen).toBe(true);
-  await page.evaluate(() => window.__nav?.pushAndClear('/pay_order_info'));
+  await page.keyboard.type('1005');
+  const search = button(page, 'Поиск');
+  await eventually(async () => expect(await search.isEnabled()).toBe(true));
+  await search.click();
+  await text(page, 'Выберите объект').waitFor();
+  await button(page, SEEDED.address).click();
+  await text(page, 'Результат поиска').waitFor();
+  await button(page, 'Получить выписку').click();
   await expectHistory(page, ['/pay_order_info']);
-  return object;
 }
 
 function runPayCommand(erip: string): number {
@@ -111,11 +100,11 @@ describe('orders and payment', () => {
     await signIn(page);
 
     // Payment screen: one tariff GET and one order POST, nothing pressed.
-    const object = await openPayment(page);
+    await openPayment(page);
     const orderLine = page.getByText(/^Номер заказа: \d+$/);
     await orderLine.waitFor();
     const erip = (await orderLine.innerText()).replace('Номер заказа: ', '').trim();
-    await text(page, `Инвентарный номер: ${object.fullNum}`).waitFor();
+    await text(page, `Инвентарный номер: ${SEEDED.fullNum}`).waitFor();
     await page.getByText(/в размере 12\.5 руб\.$/).waitFor();
     expect(seen.count('GET', TARIFF)).toBe(1);
     expect(seen.count('POST', CREATE)).toBe(1);
@@ -241,7 +230,10 @@ describe('orders and payment', () => {
     await screenshot(page, 'payment-tariff-failed');
 
     await preview.service.inject({ path: CREATE, status: 200, body: '{"error":true,"message":"Заказ не создан","result":null}' });
-    await page.evaluate(() => window.__nav?.pushAndClear('/pay_order_info'));
+    // Opened again from the profile, this time the tariff answers and the order is refused.
+    await pushAndClearRoute(page, '/profile');
+    await expectHistory(page, ['/profile']);
+    await openPayment(page);
     await text(page, 'Заказ не создан').waitFor();
     await page.getByText(/в размере 12\.5 руб\.$/).waitFor();
     expect(await button(page, 'Подтвердить').isEnabled()).toBe(false);

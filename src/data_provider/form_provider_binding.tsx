@@ -4,9 +4,6 @@ import { FormProvider } from './form_provider';
 
 type Holder = { get(): FormProvider };
 
-/** The instance the screens share, for the browser preview's test handle; null before a screen asked for it. */
-export const scopedFormProvider: { current: FormProvider | null } = { current: null };
-
 const Context = createContext<Holder | null>(null);
 
 /**
@@ -21,7 +18,6 @@ export function FormProviderScope({ children, value }: { children: ReactNode; va
       owned: value === undefined,
       get(): FormProvider {
         if (!instance) instance = new FormProvider();
-        scopedFormProvider.current = instance;
         return instance;
       },
       dispose(): void {

@@ -1,5 +1,3 @@
-import { scopedFormProvider } from '../data_provider/form_provider_binding';
-import { ShortObjectInfo } from '../models/nn3/short_object_info';
 import { NavigationService } from '../navi/navigation_service';
 import { toPlatformKind } from './platform_kind_names';
 import type { PlatformKind, PlatformKindSource } from './types';
@@ -33,16 +31,6 @@ export interface PreviewNavigationHook {
   push(name: string): void;
   pushAndClear(name: string): void;
   history(): string[];
-  /** Puts an object in the shared state as the object search leaves it; false before the app has mounted. */
-  chooseObject(choice: PreviewObjectChoice): boolean;
-}
-
-export interface PreviewObjectChoice {
-  objectNumber: number;
-  typeObject: number;
-  propType: number;
-  fullNum: string;
-  address: string;
 }
 
 declare global {
@@ -59,14 +47,5 @@ if (typeof window !== 'undefined') {
     push: (name) => NavigationService.push(name),
     pushAndClear: (name) => NavigationService.pushAndClear(name),
     history: () => [...NavigationService.history()],
-    chooseObject: (choice) => {
-      const form = scopedFormProvider.current;
-      if (!form) return false;
-      form.objectNumber = choice.objectNumber;
-      form.typeObject = choice.typeObject;
-      form.propType = choice.propType;
-      form.searchPhaseTwoModel = new ShortObjectInfo({ fullNum: choice.fullNum, address: choice.address });
-      return true;
-    },
   } satisfies PreviewNavigationHook;
 }
