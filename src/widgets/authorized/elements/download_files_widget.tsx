@@ -15,7 +15,7 @@ import {
 import { AppColors } from '../../../theme/colors';
 import { NoEntryIcon } from '../order_icons';
 import { DownloadItem, type ItemHolder, type TaskInfo } from './download_item';
-import { useSnackBar } from './snack_bar';
+import { useSnackBar, type SnackBarMessage } from './snack_bar';
 
 export const permissionNoticeText = 'Пожалуйста дайте разраешения на сохрание файлов для продолжения';
 export const cannotOpenMessage = 'Невозможно открыть этот файл';
@@ -29,6 +29,8 @@ export interface DownloadFilesWidgetProps {
   /** The platform's downloader and storage unless a test hands in its own. */
   readonly downloader?: BackgroundDownloader;
   readonly storage?: DownloadStorage;
+  /** The screen's snack bar, so the notice stands at the screen's lower edge; the control's own otherwise. */
+  readonly showSnackBar?: (message: SnackBarMessage) => void;
 }
 
 function isStatus(value: unknown): value is DownloadTaskStatus {
@@ -262,9 +264,12 @@ export function DownloadFilesWidget({
   link,
   downloader = platformDownloader,
   storage = platformStorage,
+  showSnackBar: screenSnackBar,
 }: DownloadFilesWidgetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [snackBar, showSnackBar] = useSnackBar();
+  const [ownSnackBar, showOwnSnackBar] = useSnackBar();
+  const showSnackBar = screenSnackBar ?? showOwnSnackBar;
+  const snackBar = screenSnackBar ? null : ownSnackBar;
   const [control] = useState(
     () =>
       new DownloadControl({ platform, name, link, downloader, storage }, redraw, () =>

@@ -20,7 +20,7 @@ import { MainScreenNoTextRowTallWidget } from '../../main_screen_no_text_row_tal
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
 import { DownloadFilesWidget } from '../elements/download_files_widget';
-import { useSnackBar } from '../elements/snack_bar';
+import { useSnackBar, type SnackBarMessage } from '../elements/snack_bar';
 import { failureText, noConnectionMessage } from '../load_failure';
 import { CopyIcon, InfoMarkIcon, TickIcon } from '../order_icons';
 import { orderCopiedMessage } from './pay_order_info_widget';
@@ -94,21 +94,30 @@ function Field({ caption, value }: { caption: string; value: string }) {
 /** The screen of "/order_detail_info": one order, its ERIP number, its state and the download of its extract. */
 export function OrderDetailInfoWidget({ route }: RouteScreenProps) {
   const orderId = NavigationService.argOf(route.params);
+  const [snackBar, showSnackBar] = useSnackBar();
   return (
     <View style={styles.page}>
       <BaseAppBar title="Информация о заказе" />
-      <MainScreenNoTextRowTallWidget body={[<FormWidget key="form" orderId={orderId} />]} />
+      <MainScreenNoTextRowTallWidget
+        body={[<FormWidget key="form" orderId={orderId} showSnackBar={showSnackBar} />]}
+      />
       <View style={styles.bottomBar}>
         <BottomNaviBarWidget />
       </View>
+      {snackBar}
     </View>
   );
 }
 
-function FormWidget({ orderId }: { orderId: number | undefined }) {
+function FormWidget({
+  orderId,
+  showSnackBar,
+}: {
+  orderId: number | undefined;
+  showSnackBar: (message: SnackBarMessage) => void;
+}) {
   const form = useFormProvider();
   const [state] = useState(() => new OrderDetailState(form));
-  const [snackBar, showSnackBar] = useSnackBar();
 
   useEffect(() => {
     void state.afterFirstFrame(orderId);
@@ -172,6 +181,7 @@ function FormWidget({ orderId }: { orderId: number | undefined }) {
                 platform={getPlatformKind()}
                 name={EXTRACT_NAME}
                 link={extractDownloadUrl(order.fileName)}
+                showSnackBar={showSnackBar}
               />
             </View>
           ) : null}
@@ -182,7 +192,6 @@ function FormWidget({ orderId }: { orderId: number | undefined }) {
         <Field caption="Дата создания выписки" value={order.dateChange} />
       ) : null}
       <ErrorMessageWidget />
-      {snackBar}
     </View>
   );
 }
