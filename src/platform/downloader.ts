@@ -12,6 +12,8 @@ import type { BackgroundDownloader } from './types';
 
 const TASKS_FILE = 'downloader_tasks.json';
 const CHANNEL_ID = 'downloads';
+/** Below this much free space a download does not start. */
+const MIN_FREE_BYTES = 50 * 1024 * 1024;
 type NotificationsModule = typeof import('expo-notifications');
 let notificationsModule: Promise<NotificationsModule> | null = null;
 
@@ -111,6 +113,7 @@ async function openFile(task: StoredTask): Promise<boolean> {
 
 const backend: TransferBackend = {
   start(job) {
+    let cancelled = false;
     const download = FileSystem.createDownloadResumable(
       job.url,
       fileUriOf(job),
@@ -120,6 +123,10 @@ const backend: TransferBackend = {
       job.resumeData ?? undefined,
     );
     const done = (async () => {
+      // Nothing is started while the device is short of space: the transfer fails and can be retried.
+      const free = await FileSystem.getFreeDiskStorageAsync().catch(() => Number.MAX_SAFE_INTEGER);
+      if (free < MIN_FREE_BYTES) throw new Error('The device storage is low');
+      if (cancelled) throw new Error('The download was cancelled');
       const result = job.resumeData ? await download.resumeAsync() : await download.downloadAsync();
       // No result: the transfer was paused or cancelled, which the core tells apart itself.
       if (!result) throw new Error('The download stopped');
@@ -136,6 +143,7 @@ const backend: TransferBackend = {
         return state.resumeData ?? null;
       },
       cancel() {
+        cancelled = true;
         download.cancelAsync().catch(() => undefined);
       },
     };
@@ -150,5 +158,21 @@ const backend: TransferBackend = {
 const core = createDownloaderCore({ store: fileTaskList, backend });
 openTask = (taskId) => void core.downloader.open(taskId);
 
-export const downloader = core.downloader satisfies BackgroundDownloader;
+export const downloader = {
+  ...core.downloader,
+  async initialize(options: { debug: boolean }) {
+    await core.downloader.initialize(options);
+    // A tap on the notice of a download finished in an earlier run opens its file too.
+    notifications()
+      .then((Notifications) => {
+        listenForTaps(Notifications);
+        return Notifications.getLastNotificationResponseAsync();
+      })
+      .then((last) => {
+        const data = last?.notification.request.content.data as Record<string, unknown> | null | undefined;
+        if (data && data.open === true && typeof data.taskId === 'string') openTask(data.taskId);
+      })
+      .catch(() => undefined);
+  },
+} satisfies BackgroundDownloader;
 export const dispatchProgress = core.report;

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
+import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
 import { MemoryStore } from '../../../testing/memory_store';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
@@ -158,6 +160,18 @@ describe('orders list', () => {
     expect(stack()).toEqual(['/profile', '/archive', '/order_detail_info']);
     await settle();
     expect(service.requests.at(-1)?.path).toBe('/ms_nev/api/orders/v1/infoOrder/12');
+  });
+
+  it('sends one request under React double effects', async () => {
+    service.reply(LIST, listOf([1, 6]));
+    render(
+      <StrictMode>
+        <AppProper initialRouteName="/orders_list_view" provider={new FormProvider()} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(drawnIds()).toEqual([1]);
+    expect(listRequests()).toHaveLength(1);
   });
 
   it('stands alone on "/orders_list_view" too', async () => {

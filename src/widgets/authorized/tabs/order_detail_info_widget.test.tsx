@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
 import { clipboard } from '../../../platform/clipboard';
 import { MemoryStore } from '../../../testing/memory_store';
@@ -149,6 +151,20 @@ describe('order detail', () => {
     expect(provider.orderDetailInfoModel).toBeNull();
     expect(provider.isLoading).toBe(false);
     expect(orderRequests()).toHaveLength(reply === 'offline' ? 0 : 1);
+  });
+
+  it('sends one request under React double effects', async () => {
+    service.reply(detailPath(5), detail({ fileName: 'extract_5.pdf' }));
+    render(
+      <StrictMode>
+        <AppProper initialRouteName="/profile" provider={new FormProvider()} />
+      </StrictMode>,
+    );
+    await settle();
+    await navigate(() => NavigationService.push('/order_detail_info', 5));
+    await settle();
+    expect(screen.getByText('Файл ответа')).toBeOnTheScreen();
+    expect(orderRequests()).toHaveLength(1);
   });
 
   it('never shows the previous order after reopening for another one', async () => {
