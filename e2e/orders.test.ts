@@ -132,6 +132,7 @@ describe('orders and payment', () => {
     expect(seen.count('GET', LIST)).toBe(1);
     const done = page.getByRole('button', { name: /Статус заказа: Ответ сформирован/ });
     expect(await done.count()).toBe(1);
+    expect(await unnamedControls(page)).toEqual([]);
     await screenshot(page, 'orders');
 
     await button(page, 'Ожидание').click();
@@ -170,6 +171,7 @@ describe('orders and payment', () => {
     await text(page, 'Файл ответа').waitFor();
     expect(seen.count('GET', DETAIL, true)).toBe(detailsBefore + 1);
     await button(page, 'Скачать').waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
     await screenshot(page, 'order-detail');
 
     // A slow line, so the progress can be seen and the download paused half way.
