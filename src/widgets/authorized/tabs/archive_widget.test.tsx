@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
@@ -46,12 +46,19 @@ const entry = (id: number, state: number) => ({
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const listOf = (...states: [number, number][]) => ok({ error: false, result: states.map(([id, s]) => entry(id, s)) });
 
+/** The shared state of the screen under test. */
+let current = new FormProvider();
+
+/** Waits until the screen's load has finished, however busy the machine. */
 async function settle() {
-  await act(async () => new Promise((r) => setTimeout(r, 100)));
+  await waitFor(() => expect(current.isLoading).toBe(false), { timeout: 5000 });
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
 }
 
 async function openArchive(provider = new FormProvider()) {
-  await renderApp({ route: '/profile', provider });
+  current = provider;
+  // A screen below without a load of its own, so only the screen under test moves the loading flag.
+  await renderApp({ route: '/about', provider });
   await navigate(() => NavigationService.push('/archive'));
   await settle();
   return provider;
@@ -133,7 +140,7 @@ describe('orders list', () => {
 
   it('shows the white spinner while loading, and an empty list for a first empty answer', async () => {
     service.reply(LIST, { status: 200, body: JSON.stringify({ error: false, result: [] }) });
-    const provider = new FormProvider();
+    const provider = (current = new FormProvider());
     let answer: (online: boolean) => void = () => undefined;
     BaseHttpClient.setHostLookup({
       lookup: () => new Promise((resolve) => (answer = (reachable) => resolve({ kind: 'connection', reachable }))),
@@ -157,7 +164,7 @@ describe('orders list', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Ожидание' }));
     });
     await navigate(() => fireEvent.press(screen.getByTestId('order-12')));
-    expect(stack()).toEqual(['/profile', '/archive', '/order_detail_info']);
+    expect(stack()).toEqual(['/about', '/archive', '/order_detail_info']);
     await settle();
     expect(service.requests.at(-1)?.path).toBe('/ms_nev/api/orders/v1/infoOrder/12');
   });
@@ -166,7 +173,7 @@ describe('orders list', () => {
     service.reply(LIST, listOf([1, 6]));
     render(
       <StrictMode>
-        <AppProper initialRouteName="/orders_list_view" provider={new FormProvider()} />
+        <AppProper initialRouteName="/orders_list_view" provider={(current = new FormProvider())} />
       </StrictMode>,
     );
     await settle();
@@ -176,7 +183,7 @@ describe('orders list', () => {
 
   it('stands alone on "/orders_list_view" too', async () => {
     service.reply(LIST, listOf([1, 6]));
-    await renderApp({ route: '/orders_list_view' });
+    await renderApp({ route: '/orders_list_view', provider: (current = new FormProvider()) });
     await settle();
     expect(drawnIds()).toEqual([1]);
     expect(screen.queryByText('Мои заказы')).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
@@ -61,12 +61,19 @@ const detail = (fields: Record<string, unknown> = {}) =>
     error: false,
   });
 
+/** The shared state of the screen under test. */
+let current = new FormProvider();
+
+/** Waits until the screen's load has finished, however busy the machine. */
 async function settle() {
-  await act(async () => new Promise((r) => setTimeout(r, 100)));
+  await waitFor(() => expect(current.isLoading).toBe(false), { timeout: 5000 });
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
 }
 
 async function openDetail(id: number, provider = new FormProvider()) {
-  await renderApp({ route: '/profile', provider });
+  current = provider;
+  // A screen below without a load of its own, so only the screen under test moves the loading flag.
+  await renderApp({ route: '/about', provider });
   await navigate(() => NavigationService.push('/order_detail_info', id));
   await settle();
   return provider;
@@ -157,7 +164,7 @@ describe('order detail', () => {
     service.reply(detailPath(5), detail({ fileName: 'extract_5.pdf' }));
     render(
       <StrictMode>
-        <AppProper initialRouteName="/profile" provider={new FormProvider()} />
+        <AppProper initialRouteName="/about" provider={(current = new FormProvider())} />
       </StrictMode>,
     );
     await settle();
@@ -196,11 +203,11 @@ describe('order detail', () => {
     expect(copied).toEqual(['30001234']);
     expect(screen.getByText('Номер заказа скопирован')).toBeOnTheScreen();
     await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Информация об оплате' })));
-    expect(stack()).toEqual(['/profile', '/order_detail_info', '/pay_info']);
+    expect(stack()).toEqual(['/about', '/order_detail_info', '/pay_info']);
     expect(screen.getByText('Путь в ЕРИП для поиска услуги следующий:')).toBeOnTheScreen();
     expect(screen.queryByText('30001234')).toBeNull();
     await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Понятно' })));
-    expect(stack()).toEqual(['/profile', '/order_detail_info']);
+    expect(stack()).toEqual(['/about', '/order_detail_info']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
@@ -15,6 +15,9 @@ import { PayOrderFormState } from './pay_order_info_widget';
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
+
+// Answers of a real server on a busy machine may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const service = new ScriptedService();
 const TARIFF = '/ms_nev/api/services/v1/infoTariff/1';
@@ -113,6 +116,7 @@ describe('payment screen', () => {
     expect(orderRequests()).toHaveLength(1);
 
     await navigate(() => NavigationService.push('/pay_order_info'));
+    await waitFor(() => expect(orderRequests()).toHaveLength(2));
     await settled();
     expect(orderRequests()).toHaveLength(2);
   });
@@ -126,7 +130,7 @@ describe('payment screen', () => {
   ])('tariff amount $amount shows $price before the order', async ({ amount, price }) => {
     service.reply(TARIFF, tariff(amount));
     await openPayment({ propType: null });
-    expect(screen.getByText(priceLine(price))).toBeOnTheScreen();
+    expect(await screen.findByText(priceLine(price))).toBeOnTheScreen();
     // Without the search tab's kind no order is made, so there is nothing to confirm.
     expect(orderRequests()).toHaveLength(0);
     expect(screen.getByText('Номер заказа: ')).toBeOnTheScreen();
@@ -151,7 +155,7 @@ describe('payment screen', () => {
       price: '12.5',
     },
     { name: 'order HTTP 404', tariff: tariff('1250'), order: { status: 404, body: '{}' }, message: 'Ошибка, ресурс недоступен!', price: '12.5' },
-    { name: 'order connection dropped', tariff: tariff('1250'), order: { drop: true }, message: '', price: '12.5' },
+    { name: 'order connection dropped', tariff: tariff('1250'), order: { drop: true }, message: 'Ошибка подключения к сети!', price: '12.5' },
     { name: 'order without an ERIP number', tariff: tariff('1250'), order: order('', 1250), message: GENERIC, price: '12.5' },
   ])('$name: the message stands, no order number, "Подтвердить" disabled', async (row) => {
     if (row.tariff !== 'offline') service.reply(TARIFF, row.tariff);
@@ -159,8 +163,7 @@ describe('payment screen', () => {
     if (row.tariff === 'offline') setOnline(false);
     await openPayment();
     const alert = await screen.findByRole('alert');
-    if (row.message !== '') expect(alert).toHaveTextContent(row.message);
-    else expect(alert.props.children).toBeTruthy();
+    expect(alert).toHaveTextContent(row.message);
     expect(screen.getByText('Номер заказа: ')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Копировать номер заказа' })).toBeNull();
     expect(screen.getByText(priceLine(row.price))).toBeOnTheScreen();
