@@ -15,6 +15,7 @@ const platformModules = [
   'expo-image-picker',
   'expo-constants',
   'expo-font',
+  'expo-notifications',
 ];
 
 module.exports = defineConfig([

@@ -121,8 +121,11 @@ describe('object search', () => {
 
     await button(page, 'Получить выписку').click();
     await expectHistory(page, ['/pay_order_info']);
-    expect(calls).toHaveLength(4);
     expect(calls[3]?.startsWith(CHECK)).toBe(true);
+    // Then the order screen's own two steps, and nothing else.
+    await eventually(() =>
+      expect(calls.slice(4)).toEqual(['GET /ms_nev/api/services/v1/infoTariff/1', 'POST /ms_nev/api/orders/v1/createOrder']),
+    );
   });
 
   it('address road: a parking place hides both inputs and is still searched', async () => {

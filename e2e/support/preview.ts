@@ -43,6 +43,8 @@ export interface Preview {
   readonly origin: string;
   readonly service: RunningService;
   readonly browser: Browser;
+  /** The service's data folder, for its commands (`pay`). */
+  readonly dataDir: string;
   /** A fresh browser context (empty session storage) on the app's first page. */
   open(query?: string): Promise<Page>;
   stop(): Promise<void>;
@@ -84,6 +86,7 @@ export async function startPreview(): Promise<Preview> {
     origin,
     service: runningService,
     browser: runningBrowser,
+    dataDir,
     async open(query = '') {
       const context = await runningBrowser.newContext({ viewport: PHONE_VIEWPORT, locale: 'ru-RU' });
       contexts.add(context);
@@ -132,6 +135,9 @@ export function previewPerFile(): Preview {
     },
     get browser() {
       return current().browser;
+    },
+    get dataDir() {
+      return current().dataDir;
     },
     async open(query?: string) {
       const page = await current().open(query);

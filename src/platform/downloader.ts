@@ -1,9 +1,178 @@
-import { createDownloaderCore } from './downloader_core';
+import * as FileSystem from 'expo-file-system/legacy';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
+
+import { createDownloaderCore, type StoredTask, type TaskListStore, type TransferBackend } from './downloader_core';
 import type { BackgroundDownloader } from './types';
 
-// Transfers will run through expo-file-system's resumable downloads; start-up
-// needs only the dispatcher through which every task reports its progress.
-const core = createDownloaderCore();
+// Transfers run through expo-file-system's resumable downloads. Neither that module nor
+// the system keeps a list of them across runs, so the task list is ours, a JSON file in
+// the app's document directory; it never holds the request headers, which carry the token.
 
-export const downloader = core.downloader satisfies BackgroundDownloader;
+const TASKS_FILE = 'downloader_tasks.json';
+const CHANNEL_ID = 'downloads';
+/** Below this much free space a download does not start. */
+const MIN_FREE_BYTES = 50 * 1024 * 1024;
+type NotificationsModule = typeof import('expo-notifications');
+let notificationsModule: Promise<NotificationsModule> | null = null;
+
+// Loaded at the first finished download: the module sets up push handling as soon as it is
+// imported, which the app does not use and start-up need not pay for.
+function notifications(): Promise<NotificationsModule> {
+  notificationsModule ??= import('expo-notifications');
+  return notificationsModule;
+}
+
+// Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file through the content address.
+const GRANT_READ = 1;
+
+function tasksFileUri(): string | null {
+  return FileSystem.documentDirectory === null ? null : `${FileSystem.documentDirectory}${TASKS_FILE}`;
+}
+
+const fileTaskList: TaskListStore = {
+  async load() {
+    const uri = tasksFileUri();
+    if (uri === null) return [];
+    const info = await FileSystem.getInfoAsync(uri);
+    if (!info.exists) return [];
+    const parsed: unknown = JSON.parse(await FileSystem.readAsStringAsync(uri));
+    return Array.isArray(parsed) ? (parsed as StoredTask[]) : [];
+  },
+  async save(tasks) {
+    const uri = tasksFileUri();
+    if (uri === null) return;
+    // Written beside and moved over, so an interrupted write never leaves half a list.
+    const scratch = `${uri}.new`;
+    await FileSystem.writeAsStringAsync(scratch, JSON.stringify(tasks));
+    await FileSystem.moveAsync({ from: scratch, to: uri });
+  },
+};
+
+function fileUriOf(task: { savedDir: string; filename: string | null }): string {
+  const dir = task.savedDir.endsWith('/') ? task.savedDir : `${task.savedDir}/`;
+  return `${dir}${task.filename ?? ''}`;
+}
+
+let tapsHeard = false;
+let openTask: (taskId: string) => void = () => undefined;
+
+function listenForTaps(Notifications: NotificationsModule): void {
+  if (tapsHeard) return;
+  tapsHeard = true;
+  try {
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const data = response.notification.request.content.data as Record<string, unknown> | null;
+      if (data && data.open === true && typeof data.taskId === 'string') openTask(data.taskId);
+    });
+  } catch {
+    // Without notifications the file still opens from the order's screen.
+  }
+}
+
+// A tap reaches the file through the task id, also after the app was restarted in between.
+async function notifyComplete(task: StoredTask): Promise<void> {
+  const Notifications = await notifications();
+  listenForTaps(Notifications);
+  const permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted) {
+    const asked = await Notifications.requestPermissionsAsync();
+    if (!asked.granted) return;
+  }
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: 'Загрузки',
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  }
+  await Notifications.scheduleNotificationAsync({
+    content: { title: 'Загрузка завершена', body: task.filename ?? '', data: { taskId: task.taskId, open: task.openFileFromNotification } },
+    trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
+  });
+}
+
+async function openFile(task: StoredTask): Promise<boolean> {
+  const uri = fileUriOf(task);
+  const info = await FileSystem.getInfoAsync(uri);
+  if (!info.exists) return false;
+  if (Platform.OS === 'android') {
+    const contentUri = await FileSystem.getContentUriAsync(uri);
+    // Throws when no installed application views PDF files.
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: contentUri,
+      flags: GRANT_READ,
+      type: 'application/pdf',
+    });
+    return true;
+  }
+  if (!(await Sharing.isAvailableAsync())) return false;
+  await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' });
+  return true;
+}
+
+const backend: TransferBackend = {
+  start(job) {
+    let cancelled = false;
+    const download = FileSystem.createDownloadResumable(
+      job.url,
+      fileUriOf(job),
+      { headers: { ...job.headers } },
+      (p) =>
+        job.onProgress(p.totalBytesWritten, p.totalBytesExpectedToWrite > 0 ? p.totalBytesExpectedToWrite : null),
+      job.resumeData ?? undefined,
+    );
+    const done = (async () => {
+      // Nothing is started while the device is short of space: the transfer fails and can be retried.
+      const free = await FileSystem.getFreeDiskStorageAsync().catch(() => Number.MAX_SAFE_INTEGER);
+      if (free < MIN_FREE_BYTES) throw new Error('The device storage is low');
+      if (cancelled) throw new Error('The download was cancelled');
+      const result = job.resumeData ? await download.resumeAsync() : await download.downloadAsync();
+      // No result: the transfer was paused or cancelled, which the core tells apart itself.
+      if (!result) throw new Error('The download stopped');
+      if (result.status !== 200 && result.status !== 206) {
+        await FileSystem.deleteAsync(result.uri, { idempotent: true });
+        throw new Error(`The download answered ${result.status}`);
+      }
+    })();
+    done.catch(() => undefined);
+    return {
+      done,
+      async pause() {
+        const state = await download.pauseAsync();
+        return state.resumeData ?? null;
+      },
+      cancel() {
+        cancelled = true;
+        download.cancelAsync().catch(() => undefined);
+      },
+    };
+  },
+  async deleteFile(task) {
+    await FileSystem.deleteAsync(fileUriOf(task), { idempotent: true });
+  },
+  openFile,
+  notifyComplete,
+};
+
+const core = createDownloaderCore({ store: fileTaskList, backend });
+openTask = (taskId) => void core.downloader.open(taskId);
+
+export const downloader = {
+  ...core.downloader,
+  async initialize(options: { debug: boolean }) {
+    await core.downloader.initialize(options);
+    // A tap on the notice of a download finished in an earlier run opens its file too.
+    notifications()
+      .then((Notifications) => {
+        listenForTaps(Notifications);
+        return Notifications.getLastNotificationResponseAsync();
+      })
+      .then((last) => {
+        const data = last?.notification.request.content.data as Record<string, unknown> | null | undefined;
+        if (data && data.open === true && typeof data.taskId === 'string') openTask(data.taskId);
+      })
+      .catch(() => undefined);
+  },
+} satisfies BackgroundDownloader;
 export const dispatchProgress = core.report;

@@ -25,11 +25,68 @@ export enum DownloadTaskStatus {
 /** Called from the downloader's own context with every progress report. */
 export type DownloadCallback = (taskId: string, status: DownloadTaskStatus, progress: number) => void;
 
-/** The background file downloader. Only start-up is served for now; transfers come with the download control. */
+/** One task the downloader knows, as its task list keeps it across runs. */
+export interface DownloadTask {
+  readonly taskId: string;
+  readonly status: DownloadTaskStatus;
+  /** Whole percent, 0 to 100. */
+  readonly progress: number;
+  readonly url: string;
+  /** The name the downloader chose for the file, null before it chose one. */
+  readonly filename: string | null;
+  readonly savedDir: string;
+  /** Milliseconds since the epoch. */
+  readonly timeCreated: number;
+}
+
+/** What a new download needs; the downloader picks the file name from the address. */
+export interface EnqueueRequest {
+  readonly url: string;
+  readonly savedDir: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+  readonly requiresStorageNotLow: boolean;
+  readonly saveInPublicStorage: boolean;
+}
+
+/**
+ * The background file downloader: a task list kept across runs, transfers that report
+ * [task id, status, progress] through the registered callback in steps of 10 percent.
+ */
 export interface BackgroundDownloader {
   initialize(options: { debug: boolean }): Promise<void>;
   isInitialized(): boolean;
   registerCallback(callback: DownloadCallback): void;
+  /** Every known task, oldest first. */
+  loadTasks(): Promise<DownloadTask[]>;
+  /** Starts a download and answers its new task id. */
+  enqueue(request: EnqueueRequest): Promise<string>;
+  pause(taskId: string): Promise<void>;
+  /**
+   * Continues a paused task under a new task id (null when the task cannot be resumed).
+   * The headers are handed in again because the task list never stores them.
+   */
+  resume(taskId: string, headers?: Readonly<Record<string, string>>): Promise<string | null>;
+  /** Forgets the task; with `deleteContent` its file goes too. */
+  remove(taskId: string, deleteContent: boolean): Promise<void>;
+  /** True when a viewer opened the task's finished file. */
+  open(taskId: string): Promise<boolean>;
+}
+
+/** Where downloads may be saved, and the storage permission older Android versions ask for. */
+export interface DownloadStorage {
+  /** The Android SDK level; 0 on other systems. */
+  androidSdkLevel(): number;
+  storagePermissionGranted(): Promise<boolean>;
+  /** Asks the user; true when granted. */
+  requestStoragePermission(): Promise<boolean>;
+  /** Throws when the system does not let the app write there. */
+  publicDownloadsDirectory(): Promise<string>;
+  externalStorageDirectory(): Promise<string | null>;
+  documentsDirectory(): Promise<string | null>;
+  directoryExists(path: string): Promise<boolean>;
+  createDirectory(path: string): Promise<void>;
 }
 
 /** A message port end as the registry hands it out: only the send side crosses contexts. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registerSpecialistEmail } from '../constants';
 import { FormProvider } from '../data_provider/form_provider';
@@ -123,7 +123,13 @@ describe('object details', () => {
     service.reply('/ms_nev/api/services/v1/checks/extract/42', json({ error: false, message: 'ok' }));
     await openDetails();
     await pressGetExtract();
-    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /ms_nev/api/services/v1/checks/extract/42']);
+    // The order screen then starts with its tariff step.
+    await waitFor(() =>
+      expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'GET /ms_nev/api/services/v1/checks/extract/42',
+        'GET /ms_nev/api/services/v1/infoTariff/1',
+      ]),
+    );
     expect(service.requests[0].headers.authorization).toBe('Bearer tok-7');
     expect(stack()).toEqual(['/pay_order_info']);
   });

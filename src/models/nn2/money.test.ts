@@ -1,4 +1,4 @@
-import { formatMoney } from './money';
+import { formatMoney, moneyTextOrEmpty, parseWholeHundredths } from './money';
 
 describe('formatMoney', () => {
   type Row = { hundredths: number; text: string };
@@ -12,5 +12,23 @@ describe('formatMoney', () => {
     { hundredths: -250, text: '-2.5' },
   ])('$hundredths → $text', ({ hundredths, text }) => {
     expect(formatMoney(hundredths)).toBe(text);
+  });
+});
+
+describe('service amounts', () => {
+  it.each<[string, number | null, string]>([
+    ['1250', 1250, '12.5'],
+    ['1200', 1200, '12.0'],
+    ['0', 0, '0.0'],
+    ['-5', -5, '-0.05'],
+    ['12.50', null, ''],
+    ['', null, ''],
+    [' 1250', null, ''],
+    ['1e3', null, ''],
+    ['0x10', null, ''],
+    ['1 250', null, ''],
+  ])('"%s" reads as %s and shows "%s"', (text, hundredths, shown) => {
+    expect(parseWholeHundredths(text)).toBe(hundredths);
+    expect(moneyTextOrEmpty(text)).toBe(shown);
   });
 });

@@ -8,3 +8,15 @@ import { doubleToString } from '../../utils/json';
 export function formatMoney(hundredths: number): string {
   return doubleToString(hundredths / 100);
 }
+
+/** A text of whole hundredths ("1250", "-5") as a number; null for anything else ("12.50", "", " 1"). */
+export function parseWholeHundredths(text: string): number | null {
+  if (!/^-?\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/** A price text of the service as shown: its whole hundredths as money, else an empty text. */
+export function moneyTextOrEmpty(text: string): string {
+  const hundredths = parseWholeHundredths(text);
+  return hundredths === null ? '' : formatMoney(hundredths);
+}

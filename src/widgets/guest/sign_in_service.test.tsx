@@ -66,7 +66,8 @@ describe('sign-in against the substitute service', () => {
     { name: 'the account without ROLE_USER', login: 'norole@example.com', password: 'Norole2024', message: noAccessMessage },
   ])('$name stays on sign-in with its message and nothing stored', async ({ login, password, message }) => {
     await signIn(login, password);
-    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    // The service hashes the password first; on a busy machine that can take more than a second.
+    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen(), { timeout: 10_000 });
     expect(store.snapshot()).toEqual({});
     expect(stack()).toEqual(['auth']);
   });

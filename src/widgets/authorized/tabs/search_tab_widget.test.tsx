@@ -243,6 +243,8 @@ describe('requests per action under strict mode', () => {
       'POST /ms_nev/api/address/v1/searchAddressLiveMyNev',
       'GET /realty-info/objects/short/42',
       'GET /ms_nev/api/services/v1/checks/extract/42',
+      // The order screen's own first step.
+      'GET /ms_nev/api/services/v1/infoTariff/1',
     ]);
   });
 });

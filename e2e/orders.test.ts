@@ -1,0 +1,249 @@
+import { spawnSync } from 'node:child_process';
+
+import type { Page, Request } from 'playwright-core';
+
+import { projectRoot } from '../preview/export_web.cjs';
+import { ACCOUNTS } from './support/accounts';
+import {
+  button,
+  eventually,
+  expectHistory,
+  fillSignIn,
+  history,
+  pressSignIn,
+  pushAndClearRoute,
+  reachSignIn,
+  screenshot,
+  text,
+  textInput,
+  unnamedControls,
+} from './support/app';
+import { previewPerFile } from './support/preview';
+
+jest.setTimeout(180_000);
+
+const preview = previewPerFile();
+
+const API = '/ms_nev/api';
+const TARIFF = `${API}/services/v1/infoTariff/1`;
+const CREATE = `${API}/orders/v1/createOrder`;
+const LIST = `${API}/orders/v1/shortList`;
+const DETAIL = `${API}/orders/v1/infoOrder/`;
+const DOWNLOAD = `${API}/services/v1/download/`;
+
+/** Requests the page sent to the service, as "METHOD path". */
+function countRequests(page: Page): { all: string[]; count(method: string, path: string, prefix?: boolean): number } {
+  const all: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith(API)) all.push(`${r.method()} ${url.pathname}`);
+  });
+  return {
+    all,
+    count: (method, path, prefix = false) =>
+      all.filter((line) => {
+        const [m, p] = line.split(' ');
+        return m === method && (prefix ? p.startsWith(path) : p === path);
+      }).length,
+  };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await reachSignIn(page);
+  await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+  await pressSignIn(page);
+  await expectHistory(page, ['/profile']);
+  await button(page, 'Мои заказы').waitFor();
+}
+
+const SEEDED = { address: 'г. Брест, ул. Ленина, д. 5', fullNum: '100/C-1005' };
+
+/** The real road from the profile: number search for the seeded building, its details, "Получить выписку". */
+async function openPayment(page: Page): Promise<void> {
+  await button(page, 'Поиск').click();
+  await expectHistory(page, ['/profile', '/search_tab']);
+  await page.getByRole('tab', { name: 'Капитальные строения', exact: true }).click();
+  await textInput(page, 'Код').pressSequentially('100');
+  await eventually(async () =>
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Номер'),
+  );
+  await page.keyboard.type('1005');
+  const search = button(page, 'Поиск');
+  await eventually(async () => expect(await search.isEnabled()).toBe(true));
+  await search.click();
+  await text(page, 'Выберите объект').waitFor();
+  await button(page, SEEDED.address).click();
+  await text(page, 'Результат поиска').waitFor();
+  await button(page, 'Получить выписку').click();
+  await expectHistory(page, ['/pay_order_info']);
+}
+
+function runPayCommand(erip: string): number {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/server.ts', '--data', preview.dataDir, 'pay', erip], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+  });
+  return r.status ?? -1;
+}
+
+/** The width of the progress bar's fill, in percent. */
+const progressValue = (page: Page) =>
+  page
+    .getByTestId('download-progress')
+    .evaluate((el) => parseFloat((el.firstElementChild as HTMLElement | null)?.style.width ?? '0'), undefined, { timeout: 5000 });
+
+describe('orders and payment', () => {
+  it('orders, pays, follows and downloads an extract', async () => {
+    const page = await preview.open();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: preview.origin });
+    const seen = countRequests(page);
+    await signIn(page);
+
+    // Payment screen: one tariff GET and one order POST, nothing pressed.
+    await openPayment(page);
+    const orderLine = page.getByText(/^Номер заказа: \d+$/);
+    await orderLine.waitFor();
+    const erip = (await orderLine.innerText()).replace('Номер заказа: ', '').trim();
+    await text(page, `Инвентарный номер: ${SEEDED.fullNum}`).waitFor();
+    await page.getByText(/в размере 12\.5 руб\.$/).waitFor();
+    expect(seen.count('GET', TARIFF)).toBe(1);
+    expect(seen.count('POST', CREATE)).toBe(1);
+    expect(await unnamedControls(page)).toEqual([]);
+    await screenshot(page, 'payment');
+
+    await button(page, 'Копировать номер заказа').click();
+    await text(page, 'Номер заказа скопирован').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(erip);
+    await screenshot(page, 'payment-copied');
+
+    await button(page, 'Подтвердить').click();
+    await expectHistory(page, ['/custom_dialog']);
+    await text(page, 'Ваша заявка отправлена').waitFor();
+    await screenshot(page, 'order-sent');
+    await button(page, 'Продолжить').click();
+    await expectHistory(page, ['/profile']);
+    expect(seen.count('POST', CREATE)).toBe(1);
+
+    // The orders list: one GET, the new order with its ERIP number, the filters without requests.
+    await button(page, 'Мои заказы').click();
+    await expectHistory(page, ['/profile', '/archive']);
+    const card = page.getByRole('button', { name: new RegExp(`Номер заказа: ${erip}`) });
+    await card.waitFor();
+    expect(seen.count('GET', LIST)).toBe(1);
+    const done = page.getByRole('button', { name: /Статус заказа: Ответ сформирован/ });
+    expect(await done.count()).toBe(1);
+    expect(await unnamedControls(page)).toEqual([]);
+    await screenshot(page, 'orders');
+
+    await button(page, 'Ожидание').click();
+    await card.waitFor();
+    expect(await done.count()).toBe(0);
+    await screenshot(page, 'orders-waiting');
+    await button(page, 'Сформировано').click();
+    await eventually(async () => expect(await card.count()).toBe(0));
+    expect(await done.count()).toBe(1);
+    await screenshot(page, 'orders-done');
+    expect(seen.count('GET', LIST)).toBe(1);
+
+    // Paid through ERIP once the order has reached it; the service then writes the extract.
+    await eventually(() => expect(runPayCommand(erip)).toBe(0), 30_000, 1000);
+    await page.waitForTimeout(3500);
+
+    // The list opened again reads the new state.
+    await button(page, 'Назад').click();
+    await expectHistory(page, ['/profile']);
+    await button(page, 'Мои заказы').click();
+    const paid = page.getByRole('button', { name: new RegExp(`Номер заказа: ${erip}\\sСтатус заказа: Ответ сформирован`) });
+    await eventually(async () => {
+      if ((await paid.count()) === 0) {
+        await button(page, 'Назад').click();
+        await button(page, 'Мои заказы').click();
+      }
+      await paid.waitFor({ timeout: 2000 });
+    }, 30_000, 500);
+    await screenshot(page, 'orders-paid');
+
+    // The detail: one GET, the extract date, the download row.
+    const detailsBefore = seen.count('GET', DETAIL, true);
+    await paid.click();
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    await text(page, 'Дата создания выписки').waitFor();
+    await text(page, 'Файл ответа').waitFor();
+    expect(seen.count('GET', DETAIL, true)).toBe(detailsBefore + 1);
+    await button(page, 'Скачать').waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
+    await screenshot(page, 'order-detail');
+
+    // A slow line, so the progress can be seen and the download paused half way.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 30_000,
+      uploadThroughput: -1,
+    });
+    await button(page, 'Скачать').click();
+    await eventually(async () => expect(await progressValue(page)).toBeGreaterThanOrEqual(10), 20_000);
+    await screenshot(page, 'download-progress');
+    await button(page, 'Пауза').click();
+    await button(page, 'Продолжить загрузку').waitFor();
+    const pausedAt = await progressValue(page);
+    expect(pausedAt).toBeGreaterThanOrEqual(10);
+    await screenshot(page, 'download-paused');
+    await button(page, 'Продолжить загрузку').click();
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await text(page, 'Скачано').waitFor({ timeout: 30_000 });
+    expect(seen.count('GET', DOWNLOAD, true)).toBe(2);
+    await screenshot(page, 'downloaded');
+
+    // Opened as a file in a new tab.
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      button(page, 'Выписка об объекте НИ').click(),
+    ]);
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+
+    // A reload keeps the finished file.
+    await page.reload();
+    await expectHistory(page, ['/profile'], 20_000);
+    await button(page, 'Мои заказы').click();
+    await paid.click();
+    await text(page, 'Скачано').waitFor();
+    await screenshot(page, 'downloaded-after-reload');
+
+    await button(page, 'Удалить').click();
+    await button(page, 'Скачать').waitFor();
+    expect(await text(page, 'Скачано').count()).toBe(0);
+    expect(seen.count('GET', DOWNLOAD, true)).toBe(2);
+    await screenshot(page, 'download-deleted');
+  });
+
+  it('keeps "Подтвердить" disabled when the tariff fails, and when the order fails', async () => {
+    const page = await preview.open();
+    const seen = countRequests(page);
+    await signIn(page);
+    await preview.service.inject({ path: TARIFF, status: 500, body: '{"error":true}', contentType: 'application/json' });
+    await openPayment(page);
+    await text(page, 'Ошибка, сервера!').waitFor();
+    expect(await button(page, 'Подтвердить').isEnabled()).toBe(false);
+    expect(seen.count('POST', CREATE)).toBe(0);
+    await screenshot(page, 'payment-tariff-failed');
+
+    await preview.service.inject({ path: CREATE, status: 200, body: '{"error":true,"message":"Заказ не создан","result":null}' });
+    // Opened again from the profile, this time the tariff answers and the order is refused.
+    await pushAndClearRoute(page, '/profile');
+    await expectHistory(page, ['/profile']);
+    await openPayment(page);
+    await text(page, 'Заказ не создан').waitFor();
+    await page.getByText(/в размере 12\.5 руб\.$/).waitFor();
+    expect(await button(page, 'Подтвердить').isEnabled()).toBe(false);
+    expect(await button(page, 'Копировать номер заказа').count()).toBe(0);
+    expect(seen.count('GET', TARIFF)).toBe(2);
+    expect(seen.count('POST', CREATE)).toBe(1);
+    await button(page, 'Подтвердить').click({ force: true });
+    expect(await history(page)).toEqual(['/pay_order_info']);
+    await screenshot(page, 'payment-order-failed');
+  });
+});

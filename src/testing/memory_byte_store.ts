@@ -1,0 +1,32 @@
+import type { ByteStore } from '../platform/fetch_transfer';
+import type { StoredTask, TaskListStore } from '../platform/downloader_core';
+
+/** A byte store in memory, whose keys a test can read back. */
+export class MemoryByteStore implements ByteStore {
+  readonly entries = new Map<string, Uint8Array>();
+
+  async get(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+
+  async put(key: string, bytes: Uint8Array) {
+    this.entries.set(key, bytes);
+  }
+
+  async delete(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+/** A task list store in memory; a second downloader over the same store plays a restart of the app. */
+export class MemoryTaskListStore implements TaskListStore {
+  saved: StoredTask[] = [];
+
+  async load() {
+    return this.saved.map((t) => ({ ...t }));
+  }
+
+  async save(tasks: readonly StoredTask[]) {
+    this.saved = tasks.map((t) => ({ ...t }));
+  }
+}

@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { DOWNLOADER_SEND_PORT } from '../../../platform/download_dispatch';
+import { portRegistry } from '../../../platform/port_registry';
+import { DownloadTaskStatus, type PlatformKind } from '../../../platform/types';
+import { FakeDownloader, FakeStorage } from '../../../testing/fake_downloader';
+import { MemoryStore } from '../../../testing/memory_store';
+import { cannotOpenMessage, DownloadFilesWidget, noSaveDirText, permissionNoticeText } from './download_files_widget';
+
+const LINK = 'https://h/ms_nev/api/services/v1/download/extract_7.pdf';
+const NAME = 'Выписка об объекте НИ';
+
+let store: MemoryStore;
+beforeEach(() => {
+  store = new MemoryStore();
+  SessionDataProvider.replaceStore(store);
+  portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+});
+
+async function flush() {
+  await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+async function mount(
+  options: { platform?: PlatformKind; sdk?: number; downloader?: FakeDownloader; storage?: FakeStorage } = {},
+) {
+  const downloader = options.downloader ?? new FakeDownloader();
+  const storage = options.storage ?? new FakeStorage(options.sdk ?? 34);
+  const utils = render(
+    <DownloadFilesWidget
+      platform={options.platform ?? 'android'}
+      name={NAME}
+      link={LINK}
+      downloader={downloader}
+      storage={storage}
+    />,
+  );
+  await flush();
+  return { ...utils, downloader, storage };
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+  await flush();
+}
+
+async function report(downloader: FakeDownloader, id: string, status: DownloadTaskStatus, progress: number) {
+  await act(async () => downloader.report(id, status, progress));
+  await flush();
+}
+
+describe('download control', () => {
+  type Row = { status: DownloadTaskStatus; text: string | null; button: string | null };
+  it.each<Row>([
+    { status: DownloadTaskStatus.undefined, text: null, button: 'Скачать' },
+    { status: DownloadTaskStatus.enqueued, text: 'Подготовка', button: null },
+    { status: DownloadTaskStatus.running, text: null, button: 'Пауза' },
+    { status: DownloadTaskStatus.complete, text: 'Скачано', button: 'Удалить' },
+    { status: DownloadTaskStatus.failed, text: 'Ошибка', button: 'Повторить загрузку' },
+    { status: DownloadTaskStatus.canceled, text: 'Отменено', button: null },
+    { status: DownloadTaskStatus.paused, text: null, button: 'Продолжить загрузку' },
+  ])('a known task with status $status shows "$text" and the button "$button"', async ({ status, text, button }) => {
+    const downloader = new FakeDownloader();
+    if (status !== DownloadTaskStatus.undefined) downloader.task(LINK, status, 40);
+    await mount({ downloader });
+    const buttons = screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const expected = [...(status === DownloadTaskStatus.complete ? [NAME] : []), ...(button ? [button] : [])];
+    expect(buttons).toEqual(expected);
+    for (const t of ['Подготовка', 'Скачано', 'Ошибка', 'Отменено']) {
+      if (t === text) expect(screen.getByText(t)).toBeOnTheScreen();
+      else expect(screen.queryByText(t)).toBeNull();
+    }
+    const progress = screen.queryByTestId('download-progress');
+    if (status === DownloadTaskStatus.running || status === DownloadTaskStatus.paused) {
+      expect(progress).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 40 });
+    } else {
+      expect(progress).toBeNull();
+    }
+  });
+
+  it('takes the last task the downloader lists for its address and ignores the others', async () => {
+    const downloader = new FakeDownloader();
+    downloader.task(LINK, DownloadTaskStatus.complete, 100);
+    downloader.task('https://h/other.pdf', DownloadTaskStatus.failed);
+    downloader.task(LINK, DownloadTaskStatus.paused, 60);
+    await mount({ downloader });
+    expect(screen.getByRole('button', { name: 'Продолжить загрузку' })).toBeOnTheScreen();
+  });
+
+  it('treats a failed task list as no tasks', async () => {
+    const downloader = new FakeDownloader();
+    downloader.failLoad = true;
+    await mount({ downloader });
+    expect(screen.getByRole('button', { name: 'Скачать' })).toBeOnTheScreen();
+  });
+
+  type HeaderRow = { token: string | null; headers: Record<string, string> };
+  it.each<HeaderRow>([
+    { token: 'tok-1', headers: { Authorization: 'Bearer tok-1' } },
+    { token: null, headers: {} },
+  ])('downloads with headers $headers into the save folder', async ({ token, headers }) => {
+    if (token !== null) await store.setItem('session_token', token);
+    const { downloader } = await mount();
+    await press('Скачать');
+    expect(downloader.enqueued).toEqual([
+      {
+        url: LINK,
+        savedDir: 'public/Download',
+        headers,
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: true,
+      },
+    ]);
+    expect(screen.getByText('Подготовка')).toBeOnTheScreen();
+  });
+
+  it('follows the port: progress, pause, resume under a new id, completion, open and delete', async () => {
+    const { downloader } = await mount();
+    await press('Скачать');
+    const [, first] = downloader.calls.find((c) => c[0] === 'enqueue') as [string, string];
+    await report(downloader, first, DownloadTaskStatus.running, 30);
+    expect(screen.getByTestId('download-progress')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 30 });
+    // A report for a task the row does not hold changes nothing.
+    await report(downloader, 'someone-else', DownloadTaskStatus.complete, 100);
+    expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+
+    await press('Пауза');
+    expect(downloader.calls.at(-1)).toEqual(['pause', first]);
+    await report(downloader, first, DownloadTaskStatus.paused, 30);
+    await press('Продолжить загрузку');
+    const resumed = downloader.calls.at(-1) as [string, string, unknown];
+    expect(resumed[0]).toBe('resume');
+    expect(resumed[1]).toBe(first);
+    const second = downloader.tasks[0].taskId;
+    expect(second).not.toBe(first);
+    // Reports under the old id no longer reach the row; those under the new one do.
+    await report(downloader, first, DownloadTaskStatus.failed, 30);
+    expect(screen.queryByText('Ошибка')).toBeNull();
+    await report(downloader, second, DownloadTaskStatus.running, 70);
+    expect(screen.getByTestId('download-progress')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 70 });
+    await report(downloader, second, DownloadTaskStatus.complete, 100);
+    expect(screen.getByText('Скачано')).toBeOnTheScreen();
+
+    await press(NAME);
+    expect(downloader.calls.at(-1)).toEqual(['open', second]);
+    expect(screen.queryByText(cannotOpenMessage)).toBeNull();
+
+    downloader.tasks[0] = { ...downloader.tasks[0], status: DownloadTaskStatus.complete };
+    await press('Удалить');
+    expect(downloader.calls).toContainEqual(['remove', second, true]);
+    expect(screen.getByRole('button', { name: 'Скачать' })).toBeOnTheScreen();
+  });
+
+  it('retries a failed download with a new task', async () => {
+    const downloader = new FakeDownloader();
+    downloader.task(LINK, DownloadTaskStatus.failed);
+    await mount({ downloader });
+    await press('Повторить загрузку');
+    expect(downloader.enqueued).toHaveLength(1);
+    expect(screen.getByText('Подготовка')).toBeOnTheScreen();
+  });
+
+  it('says so when no viewer opens the file', async () => {
+    const downloader = new FakeDownloader();
+    downloader.task(LINK, DownloadTaskStatus.complete, 100);
+    downloader.openAnswer = false;
+    await mount({ downloader });
+    await press(NAME);
+    expect(screen.getByText(cannotOpenMessage)).toBeOnTheScreen();
+  });
+
+  it('asks for the storage permission only on Android 28 and older; "Повторить" shows the row once granted', async () => {
+    const old = new FakeStorage(28);
+    await mount({ storage: old });
+    expect(old.requests).toBe(1);
+    expect(screen.getByText(permissionNoticeText)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Скачать' })).toBeNull();
+    old.grantOnRequest = true;
+    await press('Повторить');
+    expect(screen.queryByText(permissionNoticeText)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Скачать' })).toBeOnTheScreen();
+    screen.unmount();
+
+    for (const [platform, sdk] of [
+      ['android', 29],
+      ['android', 34],
+      ['ios', 0],
+    ] as const) {
+      const storage = new FakeStorage(sdk);
+      await mount({ platform, storage });
+      expect(storage.requests).toBe(0);
+      expect(screen.getByRole('button', { name: 'Скачать' })).toBeOnTheScreen();
+      screen.unmount();
+    }
+  });
+
+  type DirRow = { platform: PlatformKind; publicDir: string | null; external: string | null; saved: string | null };
+  it.each<DirRow>([
+    { platform: 'android', publicDir: null, external: 'external', saved: 'external' },
+    { platform: 'ios', publicDir: 'public/Download', external: null, saved: 'documents' },
+    { platform: 'android', publicDir: null, external: null, saved: null },
+    { platform: 'web', publicDir: 'public/Download', external: 'external', saved: null },
+  ])('on $platform saves into $saved', async ({ platform, publicDir, external, saved }) => {
+    const storage = new FakeStorage(34);
+    storage.publicDownloads = publicDir;
+    storage.external = external;
+    const { downloader } = await mount({ platform, storage });
+    if (saved === null) {
+      expect(screen.getByText(noSaveDirText)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Скачать' })).toBeNull();
+      return;
+    }
+    expect(storage.created).toEqual([saved]);
+    await press('Скачать');
+    expect(downloader.enqueued[0].savedDir).toBe(saved);
+  });
+
+  it('holds the port name while mounted, takes over a name left taken, and lets it go when gone', async () => {
+    const stale = { send: jest.fn() };
+    portRegistry.registerPortWithName(stale, DOWNLOADER_SEND_PORT);
+    const { downloader, unmount } = await mount();
+    const held = portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT);
+    expect(held).not.toBeNull();
+    expect(held).not.toBe(stale);
+    await press('Скачать');
+    await report(downloader, downloader.tasks[0].taskId, DownloadTaskStatus.running, 10);
+    expect(stale.send).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+    unmount();
+    expect(portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});

@@ -1,0 +1,329 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { DOWNLOADER_SEND_PORT, dispatchDownloadReport } from '../../../platform/download_dispatch';
+import { downloadStorage as platformStorage } from '../../../platform/download_storage';
+import { downloader as platformDownloader } from '../../../platform/downloader';
+import { portRegistry, ReceivePort } from '../../../platform/port_registry';
+import {
+  DownloadTaskStatus,
+  type BackgroundDownloader,
+  type DownloadStorage,
+  type PlatformKind,
+} from '../../../platform/types';
+import { AppColors } from '../../../theme/colors';
+import { NoEntryIcon } from '../order_icons';
+import { DownloadItem, type ItemHolder, type TaskInfo } from './download_item';
+import { useSnackBar, type SnackBarMessage } from './snack_bar';
+
+export const permissionNoticeText = 'Пожалуйста дайте разраешения на сохрание файлов для продолжения';
+export const cannotOpenMessage = 'Невозможно открыть этот файл';
+/** Shown when the device offers no folder to save into. */
+export const noSaveDirText = 'Не найдена папка для сохранения файлов';
+
+export interface DownloadFilesWidgetProps {
+  readonly platform: PlatformKind;
+  readonly name: string;
+  readonly link: string;
+  /** The platform's downloader and storage unless a test hands in its own. */
+  readonly downloader?: BackgroundDownloader;
+  readonly storage?: DownloadStorage;
+  /** The screen's snack bar, so the notice stands at the screen's lower edge; the control's own otherwise. */
+  readonly showSnackBar?: (message: SnackBarMessage) => void;
+}
+
+function isStatus(value: unknown): value is DownloadTaskStatus {
+  return typeof value === 'number' && Object.values(DownloadTaskStatus).includes(value);
+}
+
+/**
+ * The download control's state: the one task of its address, what the downloader says
+ * about it, and the actions of the row. Reports of the downloader arrive only through
+ * the port named "downloader_send_port".
+ */
+export class DownloadControl {
+  _isLoading = true;
+  _permissionReady = false;
+  _localPath: string | null = null;
+  tasks: TaskInfo[] = [];
+  _item: ItemHolder | null = null;
+  private _port: ReceivePort | null = null;
+  private _disposed = false;
+  private readonly _session = new SessionDataProvider();
+
+  constructor(
+    private readonly _props: Required<Pick<DownloadFilesWidgetProps, 'downloader' | 'storage'>> &
+      Pick<DownloadFilesWidgetProps, 'platform' | 'name' | 'link'>,
+    private readonly _onChange: () => void = () => undefined,
+    private readonly _onCannotOpen: () => void = () => undefined,
+  ) {}
+
+  private _redraw(): void {
+    if (!this._disposed) this._onChange();
+  }
+
+  start(): Promise<void> {
+    this._disposed = false;
+    this._bindBackgroundIsolate();
+    this._props.downloader.registerCallback(dispatchDownloadReport);
+    this._isLoading = true;
+    this._permissionReady = false;
+    return this._prepare();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._unbindBackgroundIsolate();
+  }
+
+  _bindBackgroundIsolate(): void {
+    const port = new ReceivePort();
+    this._port = port;
+    if (!portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT)) {
+      // An earlier control did not let go of the name: this one takes it over.
+      portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+      portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT);
+    }
+    port.listen((message) => this._onMessage(message));
+  }
+
+  _unbindBackgroundIsolate(): void {
+    const port = this._port;
+    this._port = null;
+    // Only our own name: a later control that took it over keeps it.
+    if (port && portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT) === port.sendPort) {
+      portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+    }
+    port?.close();
+  }
+
+  private _onMessage(message: readonly unknown[]): void {
+    const [id, status, progress] = message;
+    if (typeof id !== 'string' || !isStatus(status) || typeof progress !== 'number') return;
+    const task = this.tasks.find((t) => t.taskId === id);
+    if (!task) return;
+    task.status = status;
+    task.progress = progress;
+    this._redraw();
+  }
+
+  async _prepare(): Promise<void> {
+    let known: Awaited<ReturnType<BackgroundDownloader['loadTasks']>> = [];
+    try {
+      known = await this._props.downloader.loadTasks();
+    } catch {
+      known = [];
+    }
+    const task: TaskInfo = {
+      name: this._props.name,
+      link: this._props.link,
+      taskId: null,
+      progress: 0,
+      status: DownloadTaskStatus.undefined,
+    };
+    for (const t of known) {
+      // The last matching task of the downloader's list wins.
+      if (t.url === task.link) {
+        task.taskId = t.taskId;
+        task.status = t.status;
+        task.progress = t.progress;
+      }
+    }
+    this.tasks = [task];
+    this._item = { name: task.name, task };
+    this._permissionReady = await this._checkPermission();
+    if (this._permissionReady) await this._prepareSaveDir();
+    this._isLoading = false;
+    this._redraw();
+  }
+
+  async _checkPermission(): Promise<boolean> {
+    if (this._props.platform === 'ios') return true;
+    const { storage } = this._props;
+    const sdk = storage.androidSdkLevel();
+    if (this._props.platform === 'android' && sdk <= 28) {
+      try {
+        if (await storage.storagePermissionGranted()) return true;
+        return await storage.requestStoragePermission();
+      } catch {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  async _retryRequestPermission(): Promise<void> {
+    const granted = await this._checkPermission();
+    if (granted) await this._prepareSaveDir();
+    this._permissionReady = granted;
+    this._redraw();
+  }
+
+  async _findLocalPath(): Promise<string | null> {
+    const { storage, platform } = this._props;
+    try {
+      if (platform === 'android') {
+        try {
+          return await storage.publicDownloadsDirectory();
+        } catch {
+          return await storage.externalStorageDirectory();
+        }
+      }
+      if (platform === 'ios') return await storage.documentsDirectory();
+    } catch {
+      return null;
+    }
+    return null;
+  }
+
+  async _prepareSaveDir(): Promise<void> {
+    const path = await this._findLocalPath();
+    this._localPath = path;
+    if (path === null) return;
+    const { storage } = this._props;
+    const exists = await storage.directoryExists(path).catch(() => false);
+    if (!exists) storage.createDirectory(path).catch(() => undefined);
+  }
+
+  private async _headers(): Promise<Record<string, string>> {
+    const token = await this._session.getSessionToken();
+    return token !== null ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  async _requestDownload(task: TaskInfo): Promise<void> {
+    if (this._localPath === null) return;
+    const headers = await this._headers();
+    const taskId = await this._props.downloader.enqueue({
+      url: task.link,
+      savedDir: this._localPath,
+      headers,
+      showNotification: true,
+      openFileFromNotification: true,
+      requiresStorageNotLow: true,
+      saveInPublicStorage: true,
+    });
+    task.taskId = taskId;
+    // Until the first report arrives the row shows the task as queued, so it cannot be started twice.
+    task.status = DownloadTaskStatus.enqueued;
+    task.progress = 0;
+    this._redraw();
+  }
+
+  async _pauseDownload(task: TaskInfo): Promise<void> {
+    if (task.taskId !== null) await this._props.downloader.pause(task.taskId);
+  }
+
+  async _resumeDownload(task: TaskInfo): Promise<void> {
+    if (task.taskId === null) return;
+    const newId = await this._props.downloader.resume(task.taskId, await this._headers());
+    if (newId !== null) {
+      task.taskId = newId;
+      task.status = DownloadTaskStatus.running;
+      this._redraw();
+    }
+  }
+
+  async _delete(task: TaskInfo): Promise<void> {
+    if (task.taskId !== null) await this._props.downloader.remove(task.taskId, true);
+    await this._prepare();
+    this._redraw();
+  }
+
+  async _openDownloadedFile(task: TaskInfo | null): Promise<boolean> {
+    let opened = false;
+    if (task !== null && task.taskId !== null) {
+      opened = await this._props.downloader.open(task.taskId).catch(() => false);
+    }
+    if (!opened) this._onCannotOpen();
+    return opened;
+  }
+
+  /** What the row's control does for the task's status. */
+  action(task: TaskInfo): Promise<void> {
+    switch (task.status) {
+      case DownloadTaskStatus.undefined:
+      case DownloadTaskStatus.failed:
+        return this._requestDownload(task);
+      case DownloadTaskStatus.running:
+        return this._pauseDownload(task);
+      case DownloadTaskStatus.paused:
+        return this._resumeDownload(task);
+      case DownloadTaskStatus.complete:
+        return this._delete(task);
+      default:
+        return Promise.resolve();
+    }
+  }
+}
+
+/** Downloads the file at `link` with the bearer token, shows its progress and opens it when complete. */
+export function DownloadFilesWidget({
+  platform,
+  name,
+  link,
+  downloader = platformDownloader,
+  storage = platformStorage,
+  showSnackBar: screenSnackBar,
+}: DownloadFilesWidgetProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [ownSnackBar, showOwnSnackBar] = useSnackBar();
+  const showSnackBar = screenSnackBar ?? showOwnSnackBar;
+  const snackBar = screenSnackBar ? null : ownSnackBar;
+  const [control] = useState(
+    () =>
+      new DownloadControl({ platform, name, link, downloader, storage }, redraw, () =>
+        showSnackBar({ text: cannotOpenMessage, icon: <NoEntryIcon color={AppColors.white} /> }),
+      ),
+  );
+
+  useEffect(() => {
+    void control.start();
+    return () => control.dispose();
+  }, [control]);
+
+  const swallow = (work: Promise<unknown>) => {
+    work.catch(() => undefined);
+  };
+
+  let body;
+  if (control._isLoading) {
+    body = <ActivityIndicator color={AppColors.mainBlue} accessibilityLabel="Загрузка" testID="download-loading" />;
+  } else if (!control._permissionReady) {
+    body = (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>{permissionNoticeText}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Повторить"
+          onPress={() => swallow(control._retryRequestPermission())}
+        >
+          <Text style={styles.retry}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (control._localPath === null) {
+    body = <Text style={styles.noticeText}>{noSaveDirText}</Text>;
+  } else if (control._item !== null) {
+    body = (
+      <DownloadItem
+        data={control._item}
+        onTap={(task) => swallow(control._openDownloadedFile(task))}
+        onActionTap={(task) => swallow(control.action(task))}
+      />
+    );
+  }
+  return (
+    <View style={styles.box}>
+      {body}
+      {snackBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minHeight: 40, justifyContent: 'center' },
+  notice: { alignItems: 'center' },
+  noticeText: { color: '#607D8B', fontSize: 18, textAlign: 'center' },
+  retry: { color: '#2196F3', fontSize: 20, fontWeight: '700', marginTop: 8 },
+});

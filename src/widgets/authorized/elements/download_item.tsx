@@ -1,0 +1,157 @@
+import { useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DownloadTaskStatus } from '../../../platform/types';
+import { AppColors } from '../../../theme/colors';
+import { DownloadIcon, PauseIcon, PlayIcon, RefreshIcon, TrashIcon } from '../order_icons';
+
+/** The one task a download control shows. */
+export interface TaskInfo {
+  readonly name: string;
+  readonly link: string;
+  taskId: string | null;
+  /** Whole percent, 0 to 100. */
+  progress: number;
+  status: DownloadTaskStatus;
+}
+
+export interface ItemHolder {
+  readonly name: string;
+  readonly task: TaskInfo;
+}
+
+export const DownloadColors = {
+  green: '#4CAF50',
+  red: '#F44336',
+  orange: '#FF9800',
+} as const;
+
+const PRESS_MS = 200;
+
+/** A round icon button of at least 32 × 32 with a short press animation. */
+function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const animate = (to: number) =>
+    Animated.timing(scale, { toValue: to, duration: PRESS_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onPressIn={() => animate(0.85)}
+      onPressOut={() => animate(1)}
+      hitSlop={4}
+    >
+      <Animated.View style={[styles.round, { transform: [{ scale }] }]}>{children}</Animated.View>
+    </Pressable>
+  );
+}
+
+function ActionForTask({ task, onActionTap }: { task: TaskInfo; onActionTap: (task: TaskInfo) => void }) {
+  const press = () => onActionTap(task);
+  switch (task.status) {
+    case DownloadTaskStatus.undefined:
+      return (
+        <RoundButton label="Скачать" onPress={press}>
+          <DownloadIcon color={AppColors.mainBlue} />
+        </RoundButton>
+      );
+    case DownloadTaskStatus.running:
+      return (
+        <RoundButton label="Пауза" onPress={press}>
+          <PauseIcon color={DownloadColors.red} />
+        </RoundButton>
+      );
+    case DownloadTaskStatus.paused:
+      return (
+        <RoundButton label="Продолжить загрузку" onPress={press}>
+          <PlayIcon color={DownloadColors.green} />
+        </RoundButton>
+      );
+    case DownloadTaskStatus.complete:
+      return (
+        <View style={styles.action}>
+          <Text style={[styles.status, { color: DownloadColors.green }]}>Скачано</Text>
+          <RoundButton label="Удалить" onPress={press}>
+            <TrashIcon color={DownloadColors.red} />
+          </RoundButton>
+        </View>
+      );
+    case DownloadTaskStatus.canceled:
+      return <Text style={[styles.status, { color: DownloadColors.red }]}>Отменено</Text>;
+    case DownloadTaskStatus.failed:
+      return (
+        <View style={styles.action}>
+          <Text style={[styles.status, { color: DownloadColors.red }]}>Ошибка</Text>
+          <RoundButton label="Повторить загрузку" onPress={press}>
+            <RefreshIcon color={DownloadColors.green} />
+          </RoundButton>
+        </View>
+      );
+    case DownloadTaskStatus.enqueued:
+      return <Text style={[styles.status, { color: DownloadColors.orange }]}>Подготовка</Text>;
+    default:
+      return null;
+  }
+}
+
+/** The row of a download: the name, the control for the task's status and, while it runs or waits, the progress. */
+export function DownloadItem({
+  data,
+  onTap,
+  onActionTap,
+}: {
+  data: ItemHolder;
+  onTap: (task: TaskInfo) => void;
+  onActionTap: (task: TaskInfo) => void;
+}) {
+  const { task } = data;
+  const complete = task.status === DownloadTaskStatus.complete;
+  const showsProgress = task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.paused;
+  const name = (
+    <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      {data.name}
+    </Text>
+  );
+  return (
+    <View style={styles.row} testID="download-row">
+      {complete ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={data.name}
+          onPress={() => onTap(task)}
+          style={styles.nameArea}
+        >
+          {name}
+        </Pressable>
+      ) : (
+        <View style={styles.nameArea}>{name}</View>
+      )}
+      <View style={styles.control}>
+        <ActionForTask task={task} onActionTap={onActionTap} />
+      </View>
+      {showsProgress ? (
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: task.progress }}
+          testID="download-progress"
+        >
+          <View style={[styles.fill, { width: `${Math.max(0, Math.min(100, task.progress))}%` }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingBottom: 4 },
+  nameArea: { flex: 1, justifyContent: 'center', minHeight: 40 },
+  name: { fontSize: 16, color: AppColors.black },
+  control: { marginLeft: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  action: { flexDirection: 'row', alignItems: 'center' },
+  status: { fontSize: 16, marginRight: 8 },
+  round: { minWidth: 32, minHeight: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: '#E0E0E0' },
+  fill: { height: 3, backgroundColor: AppColors.mainBlue },
+});

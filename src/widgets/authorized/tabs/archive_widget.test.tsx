@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
+import { AppProper } from '../../../models/app';
+import { NavigationService } from '../../../navi/navigation_service';
+import { MemoryStore } from '../../../testing/memory_store';
+import { navigate, renderApp, stack } from '../../../testing/render_app';
+import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { BaseHttpClient } from '../../../utils/http';
+import { houseColor, orderStateLook, StateColors, UNKNOWN_STATE_TEXT, filterOrders } from '../order_states';
+
+jest.mock('../../../constants', () =>
+  jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
+);
+
+const service = new ScriptedService();
+const LIST = '/ms_nev/api/orders/v1/shortList';
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+beforeEach(async () => {
+  service.reset();
+  const store = new MemoryStore();
+  await store.setItem('session_id', '7');
+  await store.setItem('session_token', 'tok-7');
+  SessionDataProvider.replaceStore(store);
+  await FormProvider.checkAuth();
+  setOnline(true);
+});
+afterEach(() => {
+  BaseHttpClient.setHostLookup(null);
+  jest.restoreAllMocks();
+});
+
+const entry = (id: number, state: number) => ({
+  address: `г. Брест, ул. Ленина, д. ${id}`,
+  order_DATE: '2026-12-01',
+  order_ERIP: `3000${id}`,
+  order_ID: id,
+  order_STATE: state,
+  short_DESCR: `100/C-${id}`,
+});
+const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
+const listOf = (...states: [number, number][]) => ok({ error: false, result: states.map(([id, s]) => entry(id, s)) });
+
+/** The shared state of the screen under test. */
+let current = new FormProvider();
+
+/** Waits until the screen's load has finished, however busy the machine. */
+async function settle() {
+  await waitFor(() => expect(current.isLoading).toBe(false), { timeout: 5000 });
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+}
+
+async function openArchive(provider = new FormProvider()) {
+  current = provider;
+  // A screen below without a load of its own, so only the screen under test moves the loading flag.
+  await renderApp({ route: '/about', provider });
+  await navigate(() => NavigationService.push('/archive'));
+  await settle();
+  return provider;
+}
+
+/** Order ids of the drawn cards, top first. */
+const drawnIds = () => screen.queryAllByTestId(/^order-\d+$/).map((c) => Number(String(c.props.testID).slice(6)));
+const listRequests = () => service.requests.filter((r) => r.path === LIST);
+
+describe('orders list', () => {
+  it('loads once with the token and draws every order in the service order, with its text', async () => {
+    service.reply(LIST, listOf([1, 6], [2, 3], [3, 8]));
+    await openArchive();
+    expect(listRequests()).toHaveLength(1);
+    expect(listRequests()[0].headers.authorization).toBe('Bearer tok-7');
+    expect(drawnIds()).toEqual([1, 2, 3]);
+    expect(screen.getByText('Мои заказы')).toBeOnTheScreen();
+    const card = screen.getByTestId('order-2');
+    expect(card).toHaveProp('accessibilityRole', 'button');
+    expect(within(card).getByText('100/C-2\nНомер заказа: 30002\nСтатус заказа: Заказ ожидает оплаты')).toBeOnTheScreen();
+  });
+
+  it('filters "Ожидание" to states up to 3 and "Сформировано" to 6, keeping the order; refresh keeps the filter', async () => {
+    service.reply(LIST, listOf([1, 1], [2, 5], [3, 2], [4, 6], [5, 3], [6, 8]));
+    await openArchive();
+    const before = listRequests().length;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ожидание' }));
+    });
+    expect(drawnIds()).toEqual([1, 3, 5]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Сформировано' }));
+    });
+    expect(drawnIds()).toEqual([4]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Сформировано' }));
+    });
+    expect(drawnIds()).toEqual([4]);
+    // A filter change asks nothing.
+    expect(listRequests()).toHaveLength(before);
+
+    service.reply(LIST, listOf([7, 6], [8, 1], [9, 6]));
+    const list = screen.getByTestId('orders-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(listRequests()).toHaveLength(before + 1);
+    expect(drawnIds()).toEqual([7, 9]);
+  });
+
+  it('keeps the earlier list on an "error" answer, an empty result, a failure and without a connection', async () => {
+    service.reply(LIST, listOf([1, 6], [2, 3]));
+    const provider = await openArchive();
+    expect(drawnIds()).toEqual([1, 2]);
+
+    type Row = { reply: ScriptedReply | 'offline'; message: string | null };
+    const rows: Row[] = [
+      { reply: ok({ error: true, result: [] }), message: 'Заявки не найдены!' },
+      { reply: ok({ error: false, result: [] }), message: null },
+      { reply: { status: 500, body: 'x' }, message: 'Ошибка, сервера!' },
+      { reply: { status: 200, body: 'not json' }, message: 'Что-то пошло не так!' },
+      { reply: 'offline', message: 'Ошибка подключения к сети' },
+    ];
+    for (const row of rows) {
+      if (row.reply === 'offline') setOnline(false);
+      else service.reply(LIST, row.reply);
+      await act(async () => {
+        screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+      });
+      await settle();
+      expect(provider.errorMessage).toBe(row.message);
+      expect(provider.isLoading).toBe(false);
+      expect(drawnIds()).toEqual([1, 2]);
+    }
+    // The list screens draw no error line of their own.
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the white spinner while loading, and an empty list for a first empty answer', async () => {
+    service.reply(LIST, { status: 200, body: JSON.stringify({ error: false, result: [] }) });
+    const provider = (current = new FormProvider());
+    let answer: (online: boolean) => void = () => undefined;
+    BaseHttpClient.setHostLookup({
+      lookup: () => new Promise((resolve) => (answer = (reachable) => resolve({ kind: 'connection', reachable }))),
+    });
+    await renderApp({ route: '/orders_list_view', provider });
+    expect(provider.isLoading).toBe(true);
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ожидание' })).toBeNull();
+    await act(async () => answer(true));
+    await settle();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(drawnIds()).toEqual([]);
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it('opens the tapped order with its integer id, also when filtered', async () => {
+    service.reply(LIST, listOf([11, 6], [12, 3]));
+    service.reply('/ms_nev/api/orders/v1/infoOrder/12', ok({ error: true, result: null }));
+    await openArchive();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ожидание' }));
+    });
+    await navigate(() => fireEvent.press(screen.getByTestId('order-12')));
+    expect(stack()).toEqual(['/about', '/archive', '/order_detail_info']);
+    await settle();
+    expect(service.requests.at(-1)?.path).toBe('/ms_nev/api/orders/v1/infoOrder/12');
+  });
+
+  it('sends one request under React double effects', async () => {
+    service.reply(LIST, listOf([1, 6]));
+    render(
+      <StrictMode>
+        <AppProper initialRouteName="/orders_list_view" provider={(current = new FormProvider())} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(drawnIds()).toEqual([1]);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('stands alone on "/orders_list_view" too', async () => {
+    service.reply(LIST, listOf([1, 6]));
+    await renderApp({ route: '/orders_list_view', provider: (current = new FormProvider()) });
+    await settle();
+    expect(drawnIds()).toEqual([1]);
+    expect(screen.queryByText('Мои заказы')).toBeNull();
+  });
+});
+
+describe('order states', () => {
+  type Row = { state: number; text: string; bar: number; color: string };
+  it.each<Row>([
+    { state: 1, text: 'Заказ создан', bar: 8, color: StateColors.redAccent },
+    { state: 2, text: 'Заказ направлен в ЕРИП', bar: 16, color: StateColors.orangeAccent },
+    { state: 3, text: 'Заказ ожидает оплаты', bar: 24, color: StateColors.lime },
+    { state: 4, text: 'Ошибка при обработе заказа', bar: 0, color: StateColors.grey },
+    { state: 5, text: 'Формируется ответ', bar: 32, color: StateColors.greenAccent },
+    { state: 6, text: 'Ответ сформирован', bar: 40, color: StateColors.green },
+    { state: 7, text: 'Авансовый платеж', bar: 0, color: StateColors.grey },
+    { state: 8, text: 'Срок оплаты истёк', bar: 0, color: StateColors.grey },
+    { state: 9, text: 'Постоянно действующее платёжное требование', bar: 0, color: StateColors.grey },
+    { state: 10, text: 'Оплата произведена не успешно', bar: 40, color: StateColors.grey },
+    { state: 0, text: UNKNOWN_STATE_TEXT, bar: 40, color: StateColors.grey },
+    { state: 11, text: UNKNOWN_STATE_TEXT, bar: 40, color: StateColors.grey },
+  ])('state $state: "$text", bar $bar', ({ state, text, bar, color }) => {
+    expect(orderStateLook(state)).toEqual({ text, barLength: bar, barColor: color });
+    expect(houseColor(state)).toBe(state === 6 ? StateColors.green : 'rgba(158, 158, 158, 0.5)');
+  });
+
+  it('draws the bar only for states that have one', async () => {
+    service.reply(LIST, listOf([1, 6], [2, 4], [3, 1]));
+    await openArchive();
+    const bars = (id: number) => within(screen.getByTestId(`order-${id}`)).queryAllByTestId('order-state-bar');
+    expect(bars(1)[0]).toHaveStyle({ width: 40, backgroundColor: StateColors.green, opacity: 0.5, height: 5 });
+    expect(bars(2)).toHaveLength(0);
+    expect(bars(3)[0]).toHaveStyle({ width: 8 });
+  });
+
+  it('a filter below 1 and an empty list draw everything as stored', () => {
+    const orders = [1, 2, 6].map((s) => new OrderListShortInfoResult({ order_ID: s, order_STATE: s }));
+    expect(filterOrders(orders, 0)).toBe(orders);
+    expect(filterOrders([], 6)).toEqual([]);
+    expect(filterOrders([...orders, new OrderListShortInfoResult({ order_ID: 9, order_STATE: -1 })], 3).map((o) => o.order_ID)).toEqual([1, 2, 9]);
+  });
+});

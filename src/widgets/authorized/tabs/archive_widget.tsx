@@ -1,0 +1,181 @@
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { apiBase } from '../../../constants';
+import type { FormProvider } from '../../../data_provider/form_provider';
+import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { OrderListShortInfo } from '../../../models/nn2/order_list_short_info';
+import { NavigationService } from '../../../navi/navigation_service';
+import { AppButtonStyle } from '../../../theme/button_style';
+import { AppColors } from '../../../theme/colors';
+import { AppTextStyle } from '../../../theme/text_style';
+import { BaseHttpClient } from '../../../utils/http';
+import { decodeJson } from '../../../utils/json';
+import { IconCaptionButton } from '../../icon_caption_button';
+import { Spinner } from '../../helpers/spinner';
+import { BaseAppBar } from '../../navi_bars/base_app_bar';
+import { OrderListFiltered } from '../elements/order_list_filtered';
+import { failureText, noConnectionMessage } from '../load_failure';
+import { DoubleTickIcon, WalletIcon } from '../order_icons';
+import { filterOrders, isProcess, STATE_GROUPS } from '../order_states';
+
+export const ordersNotFoundMessage = 'Заявки не найдены!';
+export const FILTER_WAITING = 3;
+export const FILTER_DONE = 6;
+
+/** The orders list's state and its load, apart from the view so that it runs without React. */
+export class OrdersListState {
+  private static _httpClientInstance: BaseHttpClient | null = null;
+
+  static get _httpClient(): BaseHttpClient {
+    OrdersListState._httpClientInstance ??= new BaseHttpClient();
+    return OrdersListState._httpClientInstance;
+  }
+
+  currentState = 0;
+  readonly stateGroups = STATE_GROUPS;
+  private _started = false;
+
+  constructor(
+    private readonly _formProvider: FormProvider,
+    private readonly _onChange: () => void = () => undefined,
+  ) {}
+
+  afterFirstFrame(): Promise<void> {
+    if (this._started) return Promise.resolve();
+    this._started = true;
+    return this._getArchive();
+  }
+
+  async _getArchive(): Promise<void> {
+    const form = this._formProvider;
+    form.isLoading = true;
+    form.errorMessage = null;
+    try {
+      const online = await OrdersListState._httpClient.checkInternet();
+      form.isCheckInternet = online;
+      if (!online) {
+        form.errorMessage = noConnectionMessage;
+      } else {
+        const response = await OrdersListState._httpClient.getHttp(`${apiBase}/orders/v1/shortList`);
+        const answer = OrderListShortInfo.fromJson(decodeJson(response.body));
+        if (answer.error) {
+          form.errorMessage = ordersNotFoundMessage;
+        } else if (answer.result.length > 0) {
+          form.listOrderModel = answer.result;
+          form.errorMessage = null;
+        }
+      }
+    } catch (failure) {
+      form.errorMessage = failureText(failure);
+    } finally {
+      form.isLoading = false;
+    }
+  }
+
+  isProcess(filter: number): boolean {
+    return isProcess(filter);
+  }
+
+  getFilteredList(filter: number) {
+    return filterOrders(this._formProvider.listOrderModel, filter);
+  }
+
+  setCurrentState(filter: number): void {
+    this.currentState = filter;
+    this._onChange();
+  }
+
+  onTapListItem(orderId: number): void {
+    const form = this._formProvider;
+    try {
+      form.errorMessage = null;
+      NavigationService.push('/order_detail_info', orderId);
+    } catch (failure) {
+      form.errorMessage = failureText(failure);
+    }
+  }
+}
+
+function FilterButton({
+  caption,
+  selected,
+  icon,
+  onPress,
+}: {
+  caption: string;
+  selected: boolean;
+  icon: (color: string) => ReactNode;
+  onPress: () => void;
+}) {
+  const foreground = selected ? AppColors.mainBlue : AppColors.white;
+  const look = AppButtonStyle.smallButtonStyleAttachDoc(selected ? AppColors.white : 'rgba(0, 0, 0, 0.3)');
+  return (
+    <IconCaptionButton
+      look={look}
+      caption={caption}
+      textStyle={AppTextStyle.textSmallButtonStyle(foreground)}
+      icon={icon(foreground)}
+      onPress={onPress}
+    />
+  );
+}
+
+/** The orders list with its two filters; registered alone as "/orders_list_view" too. */
+export function OrdersListViewWidget() {
+  const form = useFormProvider();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new OrdersListState(form, redraw));
+
+  useEffect(() => {
+    void state.afterFirstFrame();
+  }, [state]);
+
+  if (form.isLoading) {
+    return (
+      <View style={styles.loading}>
+        <Spinner color={AppColors.white} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <View style={styles.filters}>
+        <FilterButton
+          caption="Ожидание"
+          selected={state.currentState === FILTER_WAITING}
+          icon={(c) => <WalletIcon color={c} />}
+          onPress={() => state.setCurrentState(FILTER_WAITING)}
+        />
+        <FilterButton
+          caption="Сформировано"
+          selected={state.currentState === FILTER_DONE}
+          icon={(c) => <DoubleTickIcon color={c} />}
+          onPress={() => state.setCurrentState(FILTER_DONE)}
+        />
+      </View>
+      <OrderListFiltered
+        orders={state.getFilteredList(state.currentState)}
+        onRefresh={() => void state._getArchive()}
+        onTapListItem={(id) => state.onTapListItem(id)}
+      />
+    </View>
+  );
+}
+
+/** The screen of "/archive": the user's orders under the app bar, on the main blue. */
+export function ArchiveWidget() {
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Мои заказы" />
+      <OrdersListViewWidget />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.mainBlue },
+  fill: { flex: 1 },
+  loading: { flex: 1, justifyContent: 'center' },
+  filters: { flexDirection: 'row', justifyContent: 'space-between', padding: 10 },
+});

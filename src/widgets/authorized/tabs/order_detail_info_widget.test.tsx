@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+import { AppProper } from '../../../models/app';
+import { NavigationService } from '../../../navi/navigation_service';
+import { clipboard } from '../../../platform/clipboard';
+import { MemoryStore } from '../../../testing/memory_store';
+import { navigate, renderApp, stack } from '../../../testing/render_app';
+import { ScriptedService, scriptedOrigin, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { BaseHttpClient } from '../../../utils/http';
+import { DownloadFilesWidget } from '../elements/download_files_widget';
+import { extractDownloadUrl } from './order_detail_info_widget';
+
+jest.mock('../../../constants', () =>
+  jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
+);
+
+const service = new ScriptedService();
+const detailPath = (id: number) => `/ms_nev/api/orders/v1/infoOrder/${id}`;
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+beforeEach(async () => {
+  service.reset();
+  const store = new MemoryStore();
+  await store.setItem('session_id', '7');
+  await store.setItem('session_token', 'tok-7');
+  SessionDataProvider.replaceStore(store);
+  await FormProvider.checkAuth();
+  setOnline(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  BaseHttpClient.setHostLookup(null);
+  jest.restoreAllMocks();
+});
+
+const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
+const detail = (fields: Record<string, unknown> = {}) =>
+  ok({
+    result: {
+      type: 1,
+      code: 11,
+      name: 'Выписка',
+      service: 305,
+      amount: '1250',
+      email: 'a@b.by',
+      eripOrder: '30001234',
+      objectCodeId: 1,
+      objectCode: 'Капитальное строение',
+      description: 'г. Брест, ул. Ленина, д. 5',
+      paymentCode: 1,
+      orderStatusCode: 'Заказ ожидает оплаты',
+      dateChange: '01.12.2026',
+      fileName: '',
+      paymentName: 'ЕРИП',
+      ...fields,
+    },
+    error: false,
+  });
+
+/** The shared state of the screen under test. */
+let current = new FormProvider();
+
+/** Waits until the screen's load has finished, however busy the machine. */
+async function settle() {
+  await waitFor(() => expect(current.isLoading).toBe(false), { timeout: 5000 });
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+}
+
+async function openDetail(id: number, provider = new FormProvider()) {
+  current = provider;
+  // A screen below without a load of its own, so only the screen under test moves the loading flag.
+  await renderApp({ route: '/about', provider });
+  await navigate(() => NavigationService.push('/order_detail_info', id));
+  await settle();
+  return provider;
+}
+
+/** Requests of this screen (the profile below it loads the user). */
+const orderRequests = () => service.requests.filter((r) => r.path.startsWith('/ms_nev/api/orders/'));
+const copyButton = () => screen.queryByRole('button', { name: 'Копировать номер заказа' });
+const downloadBlocks = () => screen.UNSAFE_queryAllByType(DownloadFilesWidget);
+
+describe('order detail', () => {
+  it('loads the order once by its id and shows the captions and values', async () => {
+    service.reply(detailPath(5), detail());
+    await openDetail(5);
+    expect(orderRequests().map((r) => r.path)).toEqual([detailPath(5)]);
+    expect(orderRequests()[0].headers.authorization).toBe('Bearer tok-7');
+    for (const [caption, value] of [
+      ['Тип объекта', 'Капитальное строение'],
+      ['Адрес объекта', 'г. Брест, ул. Ленина, д. 5'],
+      ['Цена (BYN)', '12.5'],
+      ['Номер заказа в ЕРИП', '30001234'],
+      ['Статус заказа', 'Заказ ожидает оплаты'],
+    ]) {
+      expect(screen.getByText(caption)).toBeOnTheScreen();
+      expect(screen.getByText(value)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Дата создания выписки')).toBeNull();
+    expect(copyButton()).toBeOnTheScreen();
+    expect(downloadBlocks()).toHaveLength(0);
+  });
+
+  type BlockRow = { name: string; paymentCode: number; fileName: string; erip: boolean; copy: boolean; download: boolean };
+  it.each<BlockRow>([
+    { name: 'ERIP, no file', paymentCode: 1, fileName: '', erip: true, copy: true, download: false },
+    { name: 'ERIP with a file', paymentCode: 1, fileName: 'extract_5.pdf', erip: true, copy: false, download: true },
+    { name: 'another payment with a file', paymentCode: 2, fileName: 'extract_5.pdf', erip: false, copy: false, download: false },
+    { name: 'another payment, no file', paymentCode: 0, fileName: '', erip: false, copy: false, download: false },
+  ])('$name', async ({ paymentCode, fileName, erip, copy, download }) => {
+    service.reply(detailPath(5), detail({ paymentCode, fileName }));
+    await openDetail(5);
+    expect(screen.queryByText('Номер заказа в ЕРИП') !== null).toBe(erip);
+    expect(screen.queryByText('30001234') !== null).toBe(erip);
+    expect(copyButton() !== null).toBe(copy);
+    expect(screen.queryByText('Файл ответа') !== null).toBe(download);
+    expect(downloadBlocks()).toHaveLength(download ? 1 : 0);
+    if (download) {
+      expect(downloadBlocks()[0].props).toMatchObject({
+        name: 'Выписка об объекте НИ',
+        link: `${scriptedOrigin.current}/ms_nev/api/services/v1/download/extract_5.pdf`,
+      });
+    }
+  });
+
+  type TextRow = { amount: string; price: string; status: string; date: boolean };
+  it.each<TextRow>([
+    { amount: '', price: '', status: 'Заказ отправлен', date: true },
+    { amount: '1200', price: '12.0', status: 'Заказ отправлен: выписка сформирована', date: true },
+    { amount: '12.50', price: '', status: 'Ваш Заказ отправлен вчера', date: true },
+    { amount: 'abc', price: '', status: 'Заказ ожидает оплаты', date: false },
+    { amount: '1234', price: '12.34', status: 'заказ отправлен', date: false },
+  ])('amount "$amount" shows "$price"; status "$status" shows the date: $date', async ({ amount, price, status, date }) => {
+    service.reply(detailPath(5), detail({ amount, orderStatusCode: status }));
+    await openDetail(5);
+    const prices = screen.queryAllByText(/^-?\d+\.\d+$/).map((t) => t.props.children);
+    expect(prices).toEqual(price === '' ? [] : [price]);
+    expect(screen.queryByText('Дата создания выписки') !== null).toBe(date);
+    expect(screen.queryByText('01.12.2026') !== null).toBe(date);
+  });
+
+  type FailRow = { name: string; reply: ScriptedReply | 'offline'; message: string };
+  it.each<FailRow>([
+    { name: 'no connection', reply: 'offline', message: 'Ошибка подключения к сети' },
+    { name: 'an "error" answer', reply: ok({ error: true, result: null }), message: 'Выбранная заявка отстутвует!' },
+    { name: 'HTTP 404', reply: { status: 404, body: '{}' }, message: 'Ошибка, ресурс недоступен!' },
+    { name: 'a body that is not JSON', reply: { status: 200, body: 'x' }, message: 'Что-то пошло не так!' },
+  ])('$name: the error line in place of the spinner, no order stored', async ({ reply, message }) => {
+    if (reply === 'offline') setOnline(false);
+    else service.reply(detailPath(5), reply);
+    const provider = await openDetail(5);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(provider.orderDetailInfoModel).toBeNull();
+    expect(provider.isLoading).toBe(false);
+    expect(orderRequests()).toHaveLength(reply === 'offline' ? 0 : 1);
+  });
+
+  it('sends one request under React double effects', async () => {
+    service.reply(detailPath(5), detail({ fileName: 'extract_5.pdf' }));
+    render(
+      <StrictMode>
+        <AppProper initialRouteName="/about" provider={(current = new FormProvider())} />
+      </StrictMode>,
+    );
+    await settle();
+    await navigate(() => NavigationService.push('/order_detail_info', 5));
+    await settle();
+    expect(screen.getByText('Файл ответа')).toBeOnTheScreen();
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  it('never shows the previous order after reopening for another one', async () => {
+    service.reply(detailPath(5), detail());
+    const provider = await openDetail(5);
+    await navigate(() => NavigationService.pop());
+    let answer: (online: boolean) => void = () => undefined;
+    BaseHttpClient.setHostLookup({
+      lookup: () => new Promise((resolve) => (answer = (reachable) => resolve({ kind: 'connection', reachable }))),
+    });
+    service.reply(detailPath(6), detail({ eripOrder: '30009999', description: 'г. Минск' }));
+    await navigate(() => NavigationService.push('/order_detail_info', 6));
+    expect(screen.queryByText('30001234')).toBeNull();
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    await act(async () => answer(true));
+    await settle();
+    expect(screen.getByText('30009999')).toBeOnTheScreen();
+    expect(provider.orderDetailInfoModel?.eripOrder).toBe('30009999');
+  });
+
+  it('copies the ERIP number with the snack bar, and the info mark opens the payment info', async () => {
+    service.reply(detailPath(5), detail());
+    const copied: string[] = [];
+    jest.spyOn(clipboard, 'copyText').mockImplementation(async (text) => (copied.push(text), true));
+    await openDetail(5);
+    await act(async () => {
+      fireEvent.press(copyButton()!);
+    });
+    expect(copied).toEqual(['30001234']);
+    expect(screen.getByText('Номер заказа скопирован')).toBeOnTheScreen();
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Информация об оплате' })));
+    expect(stack()).toEqual(['/about', '/order_detail_info', '/pay_info']);
+    expect(screen.getByText('Путь в ЕРИП для поиска услуги следующий:')).toBeOnTheScreen();
+    expect(screen.queryByText('30001234')).toBeNull();
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Понятно' })));
+    expect(stack()).toEqual(['/about', '/order_detail_info']);
+  });
+});
+
+describe('extract address', () => {
+  it.each([
+    ['extract_5.pdf', '/extract_5.pdf'],
+    ['../../user/v1/me', '/..%2F..%2Fuser%2Fv1%2Fme'],
+    ['a?b#c', '/a%3Fb%23c'],
+    ['выписка 1.pdf', '/%D0%B2%D1%8B%D0%BF%D0%B8%D1%81%D0%BA%D0%B0%201.pdf'],
+  ])('%s stays one path segment', (fileName, tail) => {
+    expect(extractDownloadUrl(fileName)).toBe(`${scriptedOrigin.current}/ms_nev/api/services/v1/download${tail}`);
+  });
+});

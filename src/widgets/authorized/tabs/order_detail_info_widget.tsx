@@ -1,0 +1,218 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { apiBase } from '../../../constants';
+import type { FormProvider } from '../../../data_provider/form_provider';
+import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { moneyTextOrEmpty } from '../../../models/nn2/money';
+import { OrderDetailInfo } from '../../../models/nn2/order_detail_info';
+import type { RouteScreenProps } from '../../../navi/main_navigation';
+import { NavigationService } from '../../../navi/navigation_service';
+import { clipboard } from '../../../platform/clipboard';
+import { getPlatformKind } from '../../../platform/platform_kind';
+import { AppColors } from '../../../theme/colors';
+import { AppTextStyle } from '../../../theme/text_style';
+import { BaseHttpClient } from '../../../utils/http';
+import { decodeJson } from '../../../utils/json';
+import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { Spinner } from '../../helpers/spinner';
+import { MainScreenNoTextRowTallWidget } from '../../main_screen_no_text_row_tall_widget';
+import { BaseAppBar } from '../../navi_bars/base_app_bar';
+import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
+import { DownloadFilesWidget } from '../elements/download_files_widget';
+import { useSnackBar, type SnackBarMessage } from '../elements/snack_bar';
+import { failureText, noConnectionMessage } from '../load_failure';
+import { CopyIcon, InfoMarkIcon, TickIcon } from '../order_icons';
+import { orderCopiedMessage } from './pay_order_info_widget';
+
+export const orderMissingMessage = 'Выбранная заявка отстутвует!';
+export const EXTRACT_NAME = 'Выписка об объекте НИ';
+
+/** The download address of an extract: the file name is one path segment, whatever it holds. */
+export function extractDownloadUrl(fileName: string): string {
+  return `${apiBase}/services/v1/download/${encodeURIComponent(fileName)}`;
+}
+
+/** The detail screen's load, apart from the view so that it runs without React. */
+export class OrderDetailState {
+  private static _httpClientInstance: BaseHttpClient | null = null;
+
+  static get _httpClient(): BaseHttpClient {
+    OrderDetailState._httpClientInstance ??= new BaseHttpClient();
+    return OrderDetailState._httpClientInstance;
+  }
+
+  private _started = false;
+
+  constructor(private readonly _formProvider: FormProvider) {}
+
+  afterFirstFrame(orderId: number | undefined): Promise<void> {
+    if (this._started) return Promise.resolve();
+    this._started = true;
+    return this.getOrderDetailInfo(orderId);
+  }
+
+  async getOrderDetailInfo(orderId: number | undefined): Promise<void> {
+    const form = this._formProvider;
+    form.orderDetailInfoModel = null;
+    form.isLoading = true;
+    form.errorMessage = null;
+    try {
+      const online = await OrderDetailState._httpClient.checkInternet();
+      form.isCheckInternet = online;
+      if (!online) {
+        form.errorMessage = noConnectionMessage;
+      } else {
+        if (orderId === undefined || !Number.isSafeInteger(orderId)) throw new TypeError('No order id was given');
+        const response = await OrderDetailState._httpClient.getHttp(`${apiBase}/orders/v1/infoOrder/${orderId}`);
+        const answer = OrderDetailInfo.fromJson(decodeJson(response.body));
+        if (answer.error) {
+          form.errorMessage = orderMissingMessage;
+        } else {
+          form.orderDetailInfoModel = answer.result;
+          console.log(`orderDetailInfoModel ${answer.result.eripOrder}`);
+          form.errorMessage = null;
+        }
+      }
+    } catch (failure) {
+      form.errorMessage = failureText(failure);
+    } finally {
+      form.isLoading = false;
+    }
+  }
+}
+
+function Field({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={AppTextStyle.textHeaderStyle18(AppColors.black)}>{caption}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The screen of "/order_detail_info": one order, its ERIP number, its state and the download of its extract. */
+export function OrderDetailInfoWidget({ route }: RouteScreenProps) {
+  const orderId = NavigationService.argOf(route.params);
+  const [snackBar, showSnackBar] = useSnackBar();
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Информация о заказе" />
+      <MainScreenNoTextRowTallWidget
+        body={[<FormWidget key="form" orderId={orderId} showSnackBar={showSnackBar} />]}
+      />
+      <View style={styles.bottomBar}>
+        <BottomNaviBarWidget />
+      </View>
+      {snackBar}
+    </View>
+  );
+}
+
+function FormWidget({
+  orderId,
+  showSnackBar,
+}: {
+  orderId: number | undefined;
+  showSnackBar: (message: SnackBarMessage) => void;
+}) {
+  const form = useFormProvider();
+  const [state] = useState(() => new OrderDetailState(form));
+
+  useEffect(() => {
+    void state.afterFirstFrame(orderId);
+  }, [state, orderId]);
+
+  const order = form.orderDetailInfoModel;
+  if (order === null) {
+    return (
+      <View style={styles.waiting}>
+        {form.errorMessage === null ? <Spinner color={AppColors.mainBlue} /> : <ErrorMessageWidget />}
+      </View>
+    );
+  }
+
+  const copy = async () => {
+    if (await clipboard.copyText(order.eripOrder)) {
+      showSnackBar({ text: orderCopiedMessage, icon: <TickIcon color={AppColors.white} /> });
+    }
+  };
+  const hasFile = order.fileName !== '';
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.infoRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Информация об оплате"
+          accessibilityHint="Информация об оплате"
+          onPress={() => NavigationService.push('/pay_info')}
+          style={styles.infoMark}
+        >
+          <InfoMarkIcon color={AppColors.mainBlue} size={22} />
+        </Pressable>
+      </View>
+      <Field caption="Тип объекта" value={order.objectCode} />
+      <Field caption="Адрес объекта" value={order.description} />
+      <Field caption="Цена (BYN)" value={moneyTextOrEmpty(order.amount)} />
+      {order.paymentCode === 1 ? (
+        <>
+          <View style={styles.field}>
+            <Text style={AppTextStyle.textHeaderStyle18(AppColors.black)}>Номер заказа в ЕРИП</Text>
+            <View style={styles.eripRow}>
+              <Text style={[styles.value, styles.shrink]}>{order.eripOrder}</Text>
+              {!hasFile ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Копировать номер заказа"
+                  onPress={() => void copy()}
+                  hitSlop={8}
+                  style={styles.copy}
+                >
+                  <CopyIcon color={AppColors.mainBlue} />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+          {hasFile ? (
+            <View style={styles.field}>
+              <Text style={AppTextStyle.textHeaderStyle18(AppColors.black)}>Файл ответа</Text>
+              <DownloadFilesWidget
+                platform={getPlatformKind()}
+                name={EXTRACT_NAME}
+                link={extractDownloadUrl(order.fileName)}
+                showSnackBar={showSnackBar}
+              />
+            </View>
+          ) : null}
+        </>
+      ) : null}
+      <Field caption="Статус заказа" value={order.orderStatusCode} />
+      {order.orderStatusCode.includes('Заказ отправлен') ? (
+        <Field caption="Дата создания выписки" value={order.dateChange} />
+      ) : null}
+      <ErrorMessageWidget />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.mainBlue },
+  waiting: { flex: 1, justifyContent: 'center' },
+  column: { flex: 1, padding: 16, alignItems: 'stretch' },
+  infoRow: { alignItems: 'flex-end', marginTop: -8 },
+  infoMark: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { marginBottom: 12, alignItems: 'stretch' },
+  value: { fontSize: 16, color: AppColors.black, marginTop: 2 },
+  eripRow: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  copy: { marginLeft: 10, minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  bottomBar: { marginBottom: 15, backgroundColor: AppColors.white },
+});

@@ -1,0 +1,260 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiBase } from '../../../constants';
+import type { FormProvider } from '../../../data_provider/form_provider';
+import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { Errors } from '../../../errors/errors';
+import { formatMoney, parseWholeHundredths } from '../../../models/nn2/money';
+import { InfoTariff } from '../../../models/nn2/info_tariff';
+import { SaveOrderResult } from '../../../models/nn2/save_order_result';
+import { NavigationService } from '../../../navi/navigation_service';
+import { clipboard } from '../../../platform/clipboard';
+import { AppButtonStyle } from '../../../theme/button_style';
+import { AppColors } from '../../../theme/colors';
+import { AppTextStyle } from '../../../theme/text_style';
+import { BaseHttpClient } from '../../../utils/http';
+import { decodeJson, isJsonObject, type JsonValue } from '../../../utils/json';
+import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { AppButton } from '../../helpers/app_button';
+import { BaseAppBar } from '../../navi_bars/base_app_bar';
+import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
+import { ERIP_PATH_LINES, ERIP_PATH_TITLE, AFTER_PAYMENT_TEXT } from '../erip_path';
+import { useSnackBar } from '../elements/snack_bar';
+import { failureText, noConnectionMessage } from '../load_failure';
+import { CopyIcon, DocumentIcon, TickIcon } from '../order_icons';
+
+export const orderCopiedMessage = 'Номер заказа скопирован';
+export const TARIFF_NUMBER = 1;
+
+/** A tariff "amount" that is no whole number of hundredths. */
+export class TariffAmountError extends Error {
+  constructor(amount: string) {
+    super(`The tariff amount is no whole number: "${amount}"`);
+    this.name = 'TariffAmountError';
+  }
+}
+
+/** The answer's own "message", when it has one. */
+function answerMessage(answer: JsonValue): string {
+  if (!isJsonObject(answer) || !Object.prototype.hasOwnProperty.call(answer, 'message')) return '';
+  const message = answer.message;
+  return typeof message === 'string' ? message.trim() : '';
+}
+
+/**
+ * The payment screen's state and its two steps, apart from the view so that it runs
+ * without React. `onChange` redraws the view.
+ */
+export class PayOrderFormState {
+  private static _httpClientInstance: BaseHttpClient | null = null;
+
+  static get _httpClient(): BaseHttpClient {
+    PayOrderFormState._httpClientInstance ??= new BaseHttpClient();
+    return PayOrderFormState._httpClientInstance;
+  }
+
+  serviceNumber = '';
+  accountErip: string | null = null;
+  price = '';
+  private _started = false;
+
+  constructor(
+    private readonly _formProvider: FormProvider,
+    private readonly _onChange: () => void = () => undefined,
+  ) {}
+
+  /** An order exists once the service answered it with its ERIP number; only then may the user confirm. */
+  get hasOrder(): boolean {
+    return this.accountErip !== null;
+  }
+
+  /** The one-time start after the first frame; a second call (React's double effects, a redraw) does nothing. */
+  afterFirstFrame(): Promise<void> {
+    if (this._started) return Promise.resolve();
+    this._started = true;
+    return this._getInfoTariff();
+  }
+
+  async _getInfoTariff(): Promise<void> {
+    const form = this._formProvider;
+    form.errorMessage = null;
+    try {
+      const online = await PayOrderFormState._httpClient.checkInternet();
+      form.isCheckInternet = online;
+      if (!online) {
+        form.errorMessage = noConnectionMessage;
+        return;
+      }
+      const response = await PayOrderFormState._httpClient.getHttp(
+        `${apiBase}/services/v1/infoTariff/${TARIFF_NUMBER}`,
+      );
+      const answer = decodeJson(response.body);
+      const tariff = InfoTariff.fromJson(answer);
+      form.infoTariffModel = tariff;
+      if (tariff.error) {
+        // A refused tariff has no price to show and must not lead to an order.
+        form.errorMessage = answerMessage(answer) || Errors.getErrorMessage(null);
+        return;
+      }
+      const hundredths = parseWholeHundredths(tariff.result.amount);
+      if (hundredths === null) throw new TariffAmountError(tariff.result.amount);
+      this.price = formatMoney(hundredths);
+      this.serviceNumber = String(tariff.result.service);
+      this._onChange();
+    } catch (failure) {
+      form.errorMessage = failureText(failure);
+      return;
+    }
+    if (form.objectNumber !== null && form.propType !== null && form.typeObject !== null && form.infoTariffModel) {
+      console.log(`getAccountErip, typeObject: ${form.typeObject}`);
+      await this._getAccountErip();
+    }
+  }
+
+  /** The order request's body, keys in the order the service expects them. */
+  orderBody(): Record<string, unknown> {
+    const form = this._formProvider;
+    const tariff = form.infoTariffModel;
+    return {
+      objectId: form.objectNumber,
+      description: form.searchPhaseTwoModel.address,
+      shortDescr: form.searchPhaseTwoModel.fullNum,
+      objectC: form.typeObject,
+      paymentC: tariff ? tariff.result.code : null,
+    };
+  }
+
+  async _getAccountErip(): Promise<void> {
+    const form = this._formProvider;
+    const body = this.orderBody();
+    form.errorMessage = null;
+    try {
+      const online = await PayOrderFormState._httpClient.checkInternet();
+      form.isCheckInternet = online;
+      if (!online) {
+        form.errorMessage = noConnectionMessage;
+        return;
+      }
+      const response = await PayOrderFormState._httpClient.postHttp(`${apiBase}/orders/v1/createOrder`, body, 'json');
+      const answer = decodeJson(response.body);
+      const saved = SaveOrderResult.fromJson(answer);
+      form.saveOrderResultModel = saved;
+      if (saved.error) {
+        form.errorMessage = saved.message || Errors.getErrorMessage(null);
+        return;
+      }
+      if (saved.result.accountErip.trim() === '') {
+        // Without its ERIP number an order cannot be paid: not a success to report.
+        form.errorMessage = Errors.getErrorMessage(null);
+        return;
+      }
+      this.accountErip = saved.result.accountErip;
+      this.price = formatMoney(saved.result.amount);
+      this._onChange();
+    } catch (failure) {
+      form.errorMessage = failureText(failure);
+    }
+  }
+
+  onConfirm(): void {
+    if (!this.hasOrder) return;
+    NavigationService.pushAndClear('/custom_dialog');
+  }
+}
+
+/** The payment screen of "/pay_order_info": creates the order on its own and shows how to pay it. */
+export function PayOrderInfoWidget() {
+  return (
+    <View style={styles.page}>
+      <BaseAppBar title="Оплата заказа" />
+      <FormWidget />
+    </View>
+  );
+}
+
+function FormWidget() {
+  const form = useFormProvider();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new PayOrderFormState(form, redraw));
+  const [snackBar, showSnackBar] = useSnackBar();
+
+  useEffect(() => {
+    void state.afterFirstFrame();
+  }, [state]);
+
+  const copy = async () => {
+    if (state.accountErip === null) return;
+    if (await clipboard.copyText(state.accountErip)) {
+      showSnackBar({ text: orderCopiedMessage, icon: <TickIcon color={AppColors.white} /> });
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      <ScrollView style={styles.info} contentContainerStyle={styles.infoContent}>
+        <Text style={styles.line18}>Инвентарный номер: {form.searchPhaseTwoModel.fullNum}</Text>
+        <Text style={styles.line18}>Номер услуги: {state.serviceNumber}</Text>
+        <View style={styles.orderRow}>
+          <Text style={[styles.line18, styles.shrink]}>Номер заказа: {state.accountErip ?? ''}</Text>
+          {state.accountErip !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Копировать номер заказа"
+              onPress={() => void copy()}
+              hitSlop={8}
+              style={styles.copy}
+            >
+              <CopyIcon color={AppColors.mainBlue} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.pathTitle}>{ERIP_PATH_TITLE}</Text>
+        {ERIP_PATH_LINES.map((line) => (
+          <Text key={line} style={styles.line16}>
+            {line}
+          </Text>
+        ))}
+        <Text style={styles.line16}>
+          В разделе “Услуги приложения “Мой Нэв” необходимо указать номер заказа и стоимость услуги в размере {state.price}{' '}
+          руб.
+        </Text>
+        <Text style={styles.line16}>{AFTER_PAYMENT_TEXT}</Text>
+      </ScrollView>
+      <View style={styles.actions}>
+        <ErrorMessageWidget />
+        <AppButton
+          look={AppButtonStyle.forwardButtonStyle}
+          accessibilityLabel="Подтвердить"
+          disabled={!state.hasOrder}
+          onPress={() => state.onConfirm()}
+        >
+          <View style={styles.buttonIcon}>
+            <DocumentIcon color={AppColors.white} />
+          </View>
+          <Text style={[AppTextStyle.textButtonStyle, { color: AppColors.white }]}>Подтвердить</Text>
+        </AppButton>
+      </View>
+      <View style={styles.bottomBar}>
+        <BottomNaviBarWidget />
+      </View>
+      {snackBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { flex: 1 },
+  info: { flex: 4, margin: 10 },
+  infoContent: { alignItems: 'flex-start' },
+  line18: { fontSize: 18, color: AppColors.black, marginBottom: 6 },
+  line16: { fontSize: 16, color: AppColors.black, marginBottom: 4 },
+  pathTitle: { fontSize: 16, fontWeight: '700', color: AppColors.black, marginTop: 8, marginBottom: 4 },
+  orderRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  shrink: { flexShrink: 1 },
+  copy: { marginLeft: 10, marginBottom: 6, minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  actions: { alignItems: 'center', paddingHorizontal: 10 },
+  buttonIcon: { marginRight: 8 },
+  bottomBar: { marginTop: 10, marginBottom: 15 },
+});
