@@ -86,7 +86,7 @@ function recordingFetch(sent: Sent[], sliceBytes = 400, sliceMs = 15): typeof fe
 
 type Report = [string, DownloadTaskStatus, number];
 
-function setUp(options: { store?: MemoryTaskListStore; bytes?: MemoryByteStore; sliceBytes?: number } = {}) {
+function setUp(options: { store?: MemoryTaskListStore; bytes?: MemoryByteStore; sliceBytes?: number; maxBytes?: number } = {}) {
   const sent: Sent[] = [];
   const store = options.store ?? new MemoryTaskListStore();
   const bytes = options.bytes ?? new MemoryByteStore();
@@ -96,6 +96,7 @@ function setUp(options: { store?: MemoryTaskListStore; bytes?: MemoryByteStore; 
     backend: createFetchBackend({
       bytes,
       fetch: recordingFetch(sent, options.sliceBytes),
+      maxBytes: options.maxBytes,
       open: async (_task, file) => {
         opened.push(file);
         return true;
@@ -228,6 +229,15 @@ describe('downloader against the substitute service', () => {
     expect(await downloader.loadTasks()).toEqual([]);
     expect(bytes.entries.size).toBe(0);
     expect(await downloader.open(retried)).toBe(false);
+  });
+});
+
+describe('a file larger than a download may be', () => {
+  it('fails instead of filling the store', async () => {
+    const { downloader, reports, bytes } = setUp({ maxBytes: 1000 });
+    const id = await downloader.enqueue(request({ Authorization: `Bearer ${token}` }));
+    await until(() => lastStatus(reports, id) === DownloadTaskStatus.failed);
+    expect(await bytes.get(fileKey({ savedDir: 'dir', filename: fileNameForUrl(extractUrl) }))).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { downloadLimits } from '../utils/guarded_fetch';
 import type { StoredTask, TransferBackend, TransferHandle, TransferJob } from './downloader_core';
 
 /** Bytes under text keys: IndexedDB in the browser, a map in tests. */
@@ -14,6 +15,8 @@ export interface FetchBackendOptions {
   readonly fetch?: typeof fetch;
   /** A transfer that receives nothing for this long fails (a stalled connection has no end of its own). */
   readonly idleTimeoutMs?: number;
+  /** A file larger than this is refused, by its declared size and while it arrives. */
+  readonly maxBytes?: number;
 }
 
 interface ResumePoint {
@@ -72,7 +75,8 @@ export class TransferFailure extends Error {
  */
 export function createFetchBackend(options: FetchBackendOptions): TransferBackend {
   const fetchFn = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
-  const idleMs = options.idleTimeoutMs ?? 30_000;
+  const idleMs = options.idleTimeoutMs ?? downloadLimits.idleMs ?? 30_000;
+  const maxBytes = options.maxBytes ?? downloadLimits.maxBytes ?? Number.MAX_SAFE_INTEGER;
 
   function start(job: TransferJob): TransferHandle {
     const controller = new AbortController();
@@ -129,6 +133,7 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
         } else {
           throw new TransferFailure(`The download answered ${response.status}`);
         }
+        if (total !== null && total > maxBytes) throw new TransferFailure('The file is larger than a download may be');
         validator = response.headers.get('etag') ?? response.headers.get('last-modified') ?? validator;
         let received = offset;
         job.onProgress(received, total);
@@ -140,6 +145,7 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
           armIdle();
           chunks.push(value);
           received += value.length;
+          if (received > maxBytes) throw new TransferFailure('The file is larger than a download may be');
           job.onProgress(received, total);
         }
         if (total !== null && received !== total) throw new TransferFailure('The download ended early');
