@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
+import { decorative } from './a11y';
 import { CheckIcon, CrossIcon } from './icons';
 
 export type LoadingButtonLook = 'idle' | 'busy' | 'success' | 'error';
@@ -162,6 +163,9 @@ export function LoadingButton({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !pressable, busy: look === 'busy' }}
         disabled={!pressable}
+        // A button that was pressed keeps its place in the tab order while busy, so keyboard
+        // focus stays on it instead of falling to the page.
+        tabIndex={enabled && look !== 'idle' ? 0 : undefined}
         onPress={onPress}
         testID={testID}
       >
@@ -170,7 +174,10 @@ export function LoadingButton({
           style={[styles.body, { width: animatedWidth, height, borderRadius: height / 2, backgroundColor: fill }]}
         >
           {look === 'idle' ? (
-            children
+            // The face is drawn for the eye; the button's label names it.
+            <View {...decorative} style={styles.face}>
+              {children}
+            </View>
           ) : look === 'busy' ? (
             <ActivityIndicator testID={`${testID}-busy`} color={valueColor} />
           ) : look === 'success' ? (
@@ -191,5 +198,6 @@ export function LoadingButton({
 const styles = StyleSheet.create({
   // The slot keeps the full size so the layout does not jump while the button shrinks.
   slot: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  face: { alignItems: 'center', justifyContent: 'center' },
   body: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
