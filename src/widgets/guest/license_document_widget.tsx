@@ -65,6 +65,8 @@ export function LicenseDocumentInsideWidget({ isStandalonePage }: LicenseDocumen
           accessibilityRole="link"
           accessibilityLabel="В конец документа"
           onPress={_scrollDown}
+          // The handler only runs on a key press, never while drawing.
+          // eslint-disable-next-line react-hooks/refs
           {...keyActivation('link', _scrollDown)}
           style={styles.link}
         >

@@ -51,7 +51,11 @@ export function BottomNaviBarWidget() {
           style={styles.target}
           testID="bottom-bar-profile"
         >
-          <View style={[styles.button, { backgroundColor: profileIdle ? AppColors.grey : AppColors.mainBlue }]} {...decorative}>
+          <View
+            style={[styles.button, { backgroundColor: profileIdle ? AppColors.grey : AppColors.mainBlue }]}
+            testID="bottom-bar-profile-circle"
+            {...decorative}
+          >
             <AccountIcon color={AppColors.white} />
           </View>
         </Pressable>
