@@ -56,6 +56,7 @@ function NotificationsSwitchButton() {
       accessibilityRole="switch"
       accessibilityLabel="Уведомления"
       accessibilityState={{ checked: false }}
+      aria-checked={false}
       onPress={nothing}
       {...keyActivation('switch', nothing)}
       testID="settings-notifications"
