@@ -1,7 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { ariaTree, button, expectHistory, focused, reachSignIn, screenshot, scrolledToEnd, text } from './support/app';
-import { eventually } from './support/app';
+import {
+  ariaTree,
+  button,
+  eventually,
+  expectHistory,
+  focused,
+  reachSignIn,
+  screenshot,
+  scrolledToEnd,
+  text,
+} from './support/app';
 import { previewPerFile } from './support/preview';
 
 jest.setTimeout(90_000);
