@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   ariaTree,
   button,
+  description,
   eventually,
   expectHistory,
   focused,
@@ -134,6 +135,55 @@ describe('guest road and licence agreement', () => {
     await link.focus();
     await page.keyboard.press('Enter');
     await expectHistory(page, ['/guest', 'auth']);
+  });
+
+  type TreeRow = { route: string; tree: string[] };
+  // Role, name and state of every control, as a screen reader meets them; one switch, no stray icons.
+  it.each<TreeRow>([
+    {
+      route: '/guest',
+      tree: ['- text: Уже зарегистрированы?', '- link "Вход"', '- button "Регистрация"', '- button "О приложении"', '- button "Профиль"', '- button "Поиск"'],
+    },
+    {
+      route: '/settings',
+      tree: [
+        '- button "Назад"',
+        '- heading "Настройки" [level=1]',
+        '- button "Удалить аккаунт"',
+        '- button "Сменить электронную почту"',
+        '- switch "Уведомления"',
+        '- button "Профиль"',
+        '- button "Поиск"',
+      ],
+    },
+    {
+      route: '/about',
+      tree: [
+        '- button "Назад"',
+        '- heading "О приложении" [level=1]',
+        '- button "Техподдержка"',
+        '- button "Поделиться приложением"',
+        '- button "Информация"',
+        '- button "Профиль"',
+        '- button "Поиск"',
+      ],
+    },
+  ])('$route reads as role, name and state', async ({ route, tree }) => {
+    page = await preview.open();
+    await reachSignIn(page);
+    await page.evaluate((r) => window.__nav?.pushAndClear(r), route);
+    await button(page, 'Поиск').waitFor();
+    await eventually(async () => expect(await ariaTree(page!)).toBe(tree.join('\n')));
+    // Signed out, the grey profile button says why it does nothing.
+    expect(await description(button(page, 'Профиль'))).toBe('Доступен после входа в аккаунт');
+    if (route === '/settings') {
+      const toggle = page.getByRole('switch', { name: 'Уведомления' });
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      await toggle.focus();
+      await page.keyboard.press(' ');
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    }
+    await screenshot(page, `tree${route.replace(/\W+/g, '-')}`);
   });
 
   it('copies the address and says so where the browser has no share sheet', async () => {

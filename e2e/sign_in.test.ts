@@ -121,6 +121,20 @@ describe('sign-in', () => {
     await button(page, 'Профиль').waitFor();
     await button(page, 'Поиск').waitFor();
     expect(await unnamedControls(page)).toEqual([]);
+    await eventually(async () =>
+      expect(await ariaTree(page!)).toBe(
+        [
+          '- heading "Профиль" [level=1]',
+          '- button "Выход пользователя"',
+          `- text: ${ACCOUNTS.demo.fio} ${ACCOUNTS.demo.login}`,
+          '- button "Мои заказы"',
+          '- button "О приложении"',
+          '- button "Профиль"',
+          '- button "Поиск"',
+        ].join('\n'),
+      ),
+    );
+    expect(await description(button(page, 'Профиль'))).toBe('Профиль уже открыт');
     await screenshot(page, 'profile');
 
     await button(page, 'Выход пользователя').click();

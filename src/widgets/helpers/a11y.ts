@@ -18,16 +18,17 @@ export function webOnly(props: Record<string, unknown>): object {
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 /**
- * Enter and Space on a focused control with the role `link` or `switch`. The browser renderer
- * activates buttons from the keyboard itself, but leaves links to the browser (which does
- * nothing for an element without an address) and ignores Space on anything but a button.
+ * Enter and Space on a focused control of another role than `button` (a link, a switch, a
+ * check box). The browser renderer activates buttons from the keyboard itself, but leaves links
+ * to the browser (which does nothing for an element without an address) and ignores Space on
+ * anything but a button; this fills in what it leaves out.
  */
-export function keyActivation(role: 'link' | 'switch', onPress: (() => void) | undefined): object {
+export function keyActivation(role: 'link' | 'switch' | 'checkbox' | 'radio' | 'tab', onPress: (() => void) | undefined): object {
   if (Platform.OS !== 'web' || !onPress) return {};
   return {
     onKeyDown: (e: KeyEvent) => {
       const key = e.key ?? e.nativeEvent?.key;
-      const handledByRenderer = role === 'switch' && key === 'Enter';
+      const handledByRenderer = role !== 'link' && key === 'Enter';
       if ((key === 'Enter' || key === ' ' || key === 'Spacebar') && !handledByRenderer) {
         e.preventDefault?.();
         onPress();
@@ -35,4 +36,3 @@ export function keyActivation(role: 'link' | 'switch', onPress: (() => void) | u
     },
   };
 }
-
