@@ -36,12 +36,19 @@ function onPopState(): void {
   }
   if (!guarded) return;
   guarded = false;
+  const before = depth;
   for (const handler of [...handlers].reverse()) {
     if (handler()) break;
   }
-  // The handler's pop reports the new depth on its own; this covers a back nobody took.
-  setTimeout(arm, 0);
+  // A pop reports the new depth by itself (and re-arms then); a back that moved nothing, such as
+  // a dialog that stays up, needs its entry back. Re-arming before the pop has landed would leave
+  // an entry too many for the moment the stack is down to one route.
+  setTimeout(() => {
+    if (depth === before) arm();
+  }, REARM_MS);
 }
+
+const REARM_MS = 300;
 
 function listen(): void {
   if (listening || typeof window === 'undefined') return;
