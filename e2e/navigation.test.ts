@@ -1,6 +1,21 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, expectHistory, fills, history, pushRoute, reachSignIn, screenshot, text } from './support/app';
+import {
+  ariaTree,
+  button,
+  eventually,
+  expectHistory,
+  fills,
+  focused,
+  history,
+  meanColour,
+  pushAndClearRoute,
+  pushRoute,
+  reachSignIn,
+  screenshot,
+  text,
+  textInput,
+} from './support/app';
 import { previewPerFile } from './support/preview';
 
 jest.setTimeout(60_000);
@@ -20,6 +35,74 @@ describe('start and navigation', () => {
     await text(page, 'Добро пожаловать').waitFor();
     expect(await text(page, 'Мoй').count()).toBe(0);
     await screenshot(page, 'welcome-then-sign-in');
+  });
+
+  it('stretches the welcome background over a small screen: its row of houses stands at the bottom', async () => {
+    const context = await preview.browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ru-RU' });
+    page = await context.newPage();
+    await page.goto(`${preview.origin}/`);
+    await text(page, 'Нэв').waitFor();
+    // The picture's bottom band is the blue ground under the houses; cut at its own size it was near-white sky.
+    const [r, g, b] = await meanColour(page, { x: 0, y: 600, width: 360, height: 40 });
+    expect(b).toBeGreaterThan(200);
+    expect(b - r).toBeGreaterThan(80);
+    expect(g).toBeLessThan(190);
+    await screenshot(page, 'welcome-360x640');
+    await context.close();
+  });
+
+  it("maps the browser's Back to the app's back: pops while a route lies below, then leaves", async () => {
+    page = await preview.open();
+    await reachSignIn(page);
+    await pushRoute(page, '/license_doc');
+    await pushRoute(page, '/info');
+    await expectHistory(page, ['auth', '/license_doc', '/info']);
+    await page.evaluate(() => window.history.back());
+    await expectHistory(page, ['auth', '/license_doc']);
+    await page.evaluate(() => window.history.back());
+    await expectHistory(page, ['auth']);
+    await text(page, 'Добро пожаловать').waitFor();
+    // Alone on the stack, Back is the system's again: it leaves the app, as on a phone.
+    await page.goBack({ waitUntil: 'commit' });
+    await eventually(() => expect(page!.url()).toBe('about:blank'));
+  });
+
+  it('frames a notice as a modal dialog: focus inside, Tab kept in, Escape and Back close it', async () => {
+    page = await preview.open();
+    await reachSignIn(page);
+    await pushAndClearRoute(page, 'auth');
+    await textInput(page, 'Логин').focus();
+    await pushRoute(page, '/search_address_info');
+    const dialog = page.getByRole('dialog', { name: 'Информация о поиске адреса' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    await eventually(async () => expect((await focused(page!)).role).toBe('dialog'));
+    expect(await dialog.ariaSnapshot()).toBe(
+      [
+        '- dialog "Информация о поиске адреса":',
+        '  - heading "Информация о поиске адреса" [level=1]',
+        '  - text: Для наиболее точного поиска необходимо ввести наименование АТЕ, наименование улицы и номер дома. Например, Брест Ленина 5. Введение наименования области или района не обязательно. Для поиска помещения в найденном доме необходимо ввести его номер в отдельном поле.',
+        '  - button "Понятно"',
+      ].join('\n'),
+    );
+    // The sign-in screen below keeps its bar: no back arrow grows under the notice.
+    expect(await button(page, 'Назад').count()).toBe(0);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      expect(await focused(page)).toMatchObject({ label: 'Понятно' });
+    }
+    await screenshot(page, 'notice-dialog');
+    await page.keyboard.press('Escape');
+    await expectHistory(page, ['auth']);
+    // Focus goes back where it was before the notice.
+    await eventually(async () => expect(await focused(page!)).toMatchObject({ label: 'Логин' }));
+
+    await pushRoute(page, '/search_address_info');
+    await dialog.waitFor();
+    await page.evaluate(() => window.history.back());
+    await expectHistory(page, ['auth']);
+    expect(await dialog.count()).toBe(0);
+    expect(await ariaTree(page)).toContain('textbox "Логин"');
   });
 
   type UnknownRow = { name: string };

@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { ACCOUNTS } from './support/accounts';
+import { ACCOUNTS, SIGN_IN_PATH } from './support/accounts';
 import {
+  ariaTree,
   button,
+  description,
+  focused,
   COLOURS,
   eventually,
   expectHistory,
@@ -118,6 +121,20 @@ describe('sign-in', () => {
     await button(page, 'Профиль').waitFor();
     await button(page, 'Поиск').waitFor();
     expect(await unnamedControls(page)).toEqual([]);
+    await eventually(async () =>
+      expect(await ariaTree(page!)).toBe(
+        [
+          '- heading "Профиль" [level=1]',
+          '- button "Выход пользователя"',
+          `- text: ${ACCOUNTS.demo.fio} ${ACCOUNTS.demo.login}`,
+          '- button "Мои заказы"',
+          '- button "О приложении"',
+          '- button "Профиль"',
+          '- button "Поиск"',
+        ].join('\n'),
+      ),
+    );
+    expect(await description(button(page, 'Профиль'))).toBe('Профиль уже открыт');
     await screenshot(page, 'profile');
 
     await button(page, 'Выход пользователя').click();
@@ -126,7 +143,88 @@ describe('sign-in', () => {
     await eventually(async () => expect(await storedSession(page!)).toEqual({}));
     expect(await button(page, 'Назад').count()).toBe(0);
     expect(await button(page, 'Выход пользователя').count()).toBe(0);
+    // A new form over empty fields: unchecked, so the arrow is off and nothing is red.
+    expect(await textInput(page, 'Логин').inputValue()).toBe('');
+    expect(await textInput(page, 'Пароль').inputValue()).toBe('');
+    const signIn = button(page, 'Войти');
+    expect(await signIn.isEnabled()).toBe(false);
+    expect(await text(page, 'Введите логин (образец: ivanov@example.com)').count()).toBe(0);
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(SIGN_IN_PATH)) posts += 1;
+    });
+    await signIn.click({ force: true });
+    await page.waitForTimeout(500);
+    expect(posts).toBe(0);
+    await expectHistory(page, ['auth']);
     await screenshot(page, 'signed-out');
+  });
+
+  it('signs in with the keyboard alone, announcing errors with their fields', async () => {
+    page = await openSignIn();
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(SIGN_IN_PATH)) posts += 1;
+    });
+    expect(await ariaTree(page)).toBe(
+      [
+        '- heading "Вход" [level=1]',
+        '- button "ВХОД" [disabled]',
+        '- button "РЕГИСТРАЦИЯ"',
+        '- text: Добро пожаловать Авторизуйтесь в свой аккаунт',
+        '- textbox "Логин"',
+        '- textbox "Пароль"',
+        '- button "Войти" [disabled]',
+        '- button "Продолжить как гость"',
+      ].join('\n'),
+    );
+    // The screen's own dimmed "ВХОД" is no stop: Tab goes to "РЕГИСТРАЦИЯ", then to the login.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ label: 'РЕГИСТРАЦИЯ' });
+    await page.keyboard.press('Tab');
+    const login = textInput(page, 'Логин');
+    expect(await focused(page)).toMatchObject({ tag: 'input', label: 'Логин' });
+    expect(await login.getAttribute('autocapitalize')).toBe('none');
+    expect(await login.getAttribute('autocorrect')).toBe('off');
+    expect(await login.getAttribute('spellcheck')).toBe('false');
+    expect(await login.getAttribute('autocomplete')).toBe('username');
+    expect(await textInput(page, 'Пароль').getAttribute('autocomplete')).toBe('current-password');
+    // Only our blue underline marks focus: no browser ring on top of it.
+    expect(await login.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+
+    await page.keyboard.type('demo@');
+    const error = 'Введите логин (образец: ivanov@example.com)';
+    await text(page, error).waitFor();
+    expect(await login.getAttribute('aria-invalid')).toBe('true');
+    expect(await description(login)).toBe(error);
+    await screenshot(page, 'sign-in-keyboard-error');
+    await page.keyboard.type('example.com');
+    await eventually(async () => expect(await login.getAttribute('aria-invalid')).toBeNull());
+
+    // Return moves on to the password; there, with a valid form, it signs in as the arrow does.
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toMatchObject({ label: 'Пароль' });
+    await page.keyboard.type(ACCOUNTS.demo.password);
+    await eventually(async () => expect(await button(page!, 'Войти').isEnabled()).toBe(true));
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/profile']);
+    await text(page, ACCOUNTS.demo.fio).waitFor();
+    expect(posts).toBe(1);
+  });
+
+  it('keeps keyboard focus on the arrow while it is busy and after its error look', async () => {
+    page = await openSignIn();
+    await fillSignIn(page, ACCOUNTS.demo.login, 'Wrong2024');
+    const signIn = button(page, 'Войти');
+    await eventually(async () => expect(await signIn.isEnabled()).toBe(true));
+    await signIn.focus();
+    await page.keyboard.press('Enter');
+    await text(page, notFound).waitFor();
+    // Not the page body: the button's own place holds focus while the button is off.
+    expect(await focused(page)).toMatchObject({ label: 'Войти' });
+    expect((await focused(page)).tag).not.toBe('body');
+    await eventually(async () => expect(await signIn.isEnabled()).toBe(true), 4000);
+    await eventually(async () => expect(await focused(page!)).toMatchObject({ role: 'button', label: 'Войти' }));
   });
 
   it('opens the profile from the welcome screen when a session is stored', async () => {

@@ -127,3 +127,55 @@ export function unnamedControls(page: Page): Promise<string[]> {
       .map((el) => el.outerHTML.slice(0, 160));
   });
 }
+
+/** The page's accessibility tree under the app's root, as Playwright writes it (role, name, state). */
+export function ariaTree(page: Page): Promise<string> {
+  return page.locator('#root').ariaSnapshot();
+}
+
+/** The text an element's aria-describedby points at, as a screen reader reads it after the name. */
+export function description(locator: Locator): Promise<string> {
+  return locator.evaluate((el) =>
+    (el.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  );
+}
+
+/** What has keyboard focus: its role and accessible name as the DOM gives them. */
+export function focused(page: Page): Promise<{ tag: string; role: string | null; label: string | null; text: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      tag: el?.tagName.toLowerCase() ?? '',
+      role: el?.getAttribute('role') ?? null,
+      label: el?.getAttribute('aria-label') ?? null,
+      text: (el?.textContent ?? '').trim().slice(0, 60),
+    };
+  });
+}
+
+/**
+ * The mean colour of a band of the screen as drawn, read back from a screenshot inside the
+ * page (the browser decodes the PNG), so no image library is needed here.
+ */
+export async function meanColour(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<[number, number, number]> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  // A plain script: the test transpiler's helpers do not exist inside the page.
+  const script = `(async () => {
+    const blob = await (await fetch('data:image/png;base64,${png}')).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(bitmap, 0, 0);
+    const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += px[i + c];
+    const n = px.length / 4;
+    return [sum[0] / n, sum[1] / n, sum[2] / n];
+  })()`;
+  return page.evaluate(script) as Promise<[number, number, number]>;
+}

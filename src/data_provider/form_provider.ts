@@ -394,6 +394,15 @@ export class FormProvider {
     this._orderDetailInfoModel = v;
   }
 
+  /**
+   * A new sign-in form starts unchecked: its inputs are empty, so results left by an earlier
+   * form must neither enable its button nor show errors. Silent: the form is drawing already.
+   */
+  resetAuthValidation(): void {
+    this._login = new ValidationModel();
+    this._password = new ValidationModel();
+  }
+
   // ---- validators: each stores its result and announces ----
   validateLogin(text: string | null): void {
     this._login = checkLogin(text);

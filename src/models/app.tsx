@@ -7,6 +7,7 @@ import type { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { MainNavigation } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList } from '../navi/navigation_service';
+import { installSystemBack } from '../navi/system_back_navigation';
 import { getPlatformKind } from '../platform/platform_kind';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -41,6 +42,7 @@ export function AppProper({ initialRouteName = '/', provider }: AppProperProps) 
   const navigation = App.mainNavigation;
   const ErrorPage = navigation.onGenerateRoute({ name: null });
   useEffect(() => () => NavigationService.forgetState(), []);
+  useEffect(() => installSystemBack(), []);
   return (
     <FormProviderScope value={provider}>
       <NavigationContainer

@@ -109,10 +109,17 @@ export interface LinkOpener {
   openExternal(url: string): Promise<boolean>;
 }
 
+/**
+ * What became of a share: the sheet was offered (whether the user shared is not reported; a
+ * plain resolve means the same), or, where there is no sheet, `link` was put on the clipboard,
+ * or nothing could be done.
+ */
+export type ShareOutcome = 'offered' | 'copied' | 'unavailable';
+
 /** The platform's share sheet for a piece of text. */
 export interface ShareSheet {
-  /** Resolves once the sheet was offered; whether the user shared is not reported. */
-  shareText(text: string, subject: string): Promise<void>;
+  /** `link` is what a place without a share sheet copies instead. */
+  shareText(text: string, subject: string, link?: string): Promise<ShareOutcome | void>;
 }
 
 /** Registers typefaces packaged with the app under family names; nothing is fetched at run time. */
@@ -184,4 +191,21 @@ export type ImagePickResult =
 /** The platform's image picker: the camera or the photo gallery. */
 export interface ImagePicker {
   pickImage(source: ImageSource, options: ImagePickOptions): Promise<ImagePickResult>;
+}
+
+/** Keeps keyboard and screen-reader focus inside an open dialog while it stands. */
+export interface ModalFocus {
+  /**
+   * Moves focus to `root` (the dialog's view) and keeps it inside; Escape runs `onEscape`. The
+   * returned function lets go and puts focus back where it was before.
+   */
+  hold(root: unknown, onEscape: () => void): () => void;
+}
+
+/** The system's own back: Android's back button, the browser's Back button in the preview. */
+export interface SystemBack {
+  /** `handler` answers true when it dealt with back; the last one added is asked first. */
+  addHandler(handler: () => boolean): () => void;
+  /** How many routes are stacked, so the preview keeps a browser history entry while there is one to go back to. */
+  setDepth(depth: number): void;
 }

@@ -2,7 +2,7 @@ import { infoWebPageUrl, supportEmail } from '../constants';
 import { Errors } from '../errors/errors';
 import { linkOpener } from '../platform/linking';
 import { shareSheet } from '../platform/share';
-import type { LinkOpener, ShareSheet } from '../platform/types';
+import type { LinkOpener, ShareOutcome, ShareSheet } from '../platform/types';
 
 /** The register service's information web page, opened by "Информация" on the about screen. */
 export const urlToInfoPageOnRuvo = infoWebPageUrl;
@@ -43,12 +43,17 @@ export class Launcher {
       .join('&');
   }
 
-  /** Offers the share sheet with the app's share text; a failure is swallowed like a refused launch. */
-  static async shareApp(): Promise<void> {
+  /**
+   * Offers the share sheet with the app's share text; where there is none (a desktop browser),
+   * the information page's address is copied instead, and the answer says which happened so
+   * the screen can tell the user. A failure is swallowed like a refused launch.
+   */
+  static async shareApp(): Promise<ShareOutcome> {
     try {
-      await Launcher.sharer.shareText(shareText, shareSubject);
+      return (await Launcher.sharer.shareText(shareText, shareSubject, urlToInfoPageOnRuvo)) ?? 'offered';
     } catch (e) {
       Errors.getErrorMessageByHttpClientException(e);
+      return 'unavailable';
     }
   }
 

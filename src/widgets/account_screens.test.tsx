@@ -24,16 +24,18 @@ describe('settings screen', () => {
     const provider = new FormProvider();
     await renderApp({ route: '/settings', provider });
     const before = provider.version;
-    for (const name of ['Удалить аккаунт', 'Сменить электронную почту', 'Уведомления']) {
+    for (const name of ['Удалить аккаунт', 'Сменить электронную почту']) {
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name }));
       });
     }
-    const toggle = screen.getByRole('switch', { name: 'Уведомления' });
+    // The notifications button and its switch are one control, a switch that stays off.
+    expect(screen.queryByRole('button', { name: 'Уведомления' })).toBeNull();
+    expect(screen.getAllByLabelText('Уведомления')).toHaveLength(1);
     await act(async () => {
-      fireEvent(toggle, 'valueChange', true);
+      fireEvent.press(screen.getByRole('switch', { name: 'Уведомления' }));
     });
-    expect(screen.getByRole('switch', { name: 'Уведомления' })).toHaveProp('value', false);
+    expect(screen.getByRole('switch', { name: 'Уведомления' })).not.toBeChecked();
     expect(provider.version).toBe(before);
     expect(stack()).toEqual(['/settings']);
   });

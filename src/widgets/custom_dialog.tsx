@@ -1,20 +1,53 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '../navi/navigation_service';
+import { modalFocus } from '../platform/modal_focus';
+import { systemBack } from '../platform/system_back';
 import { AppButtonStyle } from '../theme/button_style';
 import { AppColors } from '../theme/colors';
 import { AppTextStyle } from '../theme/text_style';
+import { webOnly } from './helpers/a11y';
 import { AppButton } from './helpers/app_button';
 
 const OPEN_MS = 100;
 
+export interface CustomDialogProps {
+  children: ReactNode;
+  /**
+   * What Escape and the system's back do, as the notice's own close button: by default the
+   * notice's route is popped.
+   */
+  onClose?: () => void;
+  /** The dialog's name for screen readers, usually the notice's title. */
+  accessibilityLabel?: string;
+}
+
 /**
  * The frame of every notice. Notices are routes of their own: the frame fills the route's page,
  * dims what lies below (when the route is shown over the previous screen) and centres the card.
+ * It is a modal dialog: focus moves into it when it opens and stays inside while it stands, and
+ * goes back where it was when it closes.
  */
-export function CustomDialog({ children }: { children: ReactNode }) {
+export function CustomDialog({ children, onClose, accessibilityLabel }: CustomDialogProps) {
   const [shown] = useState(() => new Animated.Value(0));
+  const frame = useRef<View>(null);
+  const close = useRef(onClose ?? closeNotice);
+  useEffect(() => {
+    close.current = onClose ?? closeNotice;
+  }, [onClose]);
+
+  useEffect(() => {
+    const letGo = modalFocus.hold(frame.current, () => close.current());
+    const removeBack = systemBack.addHandler(() => {
+      close.current();
+      return true;
+    });
+    return () => {
+      removeBack();
+      letGo();
+    };
+  }, []);
 
   useEffect(() => {
     const open = Animated.timing(shown, {
@@ -30,9 +63,18 @@ export function CustomDialog({ children }: { children: ReactNode }) {
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
 
   return (
-    <View style={styles.barrier} accessibilityViewIsModal>
+    <View style={styles.barrier}>
       <Animated.View style={[styles.dialog, { opacity: shown, transform: [{ scale }] }]}>
-        {CustomDialog.dialogContent(children)}
+        <View
+          ref={frame}
+          accessibilityViewIsModal
+          accessibilityLabel={accessibilityLabel}
+          {...webOnly({ role: 'dialog', 'aria-modal': true, 'aria-label': accessibilityLabel })}
+          style={styles.frame}
+          testID="custom-dialog"
+        >
+          {CustomDialog.dialogContent(children)}
+        </View>
       </Animated.View>
     </View>
   );
@@ -56,12 +98,14 @@ export interface NoticeProps {
 
 const closeNotice = () => NavigationService.pop();
 
+const infoSearchAddressTitle = 'Информация о поиске адреса';
+
 /** Explains how to type an address for the address search. */
 export function InfoSearchAddress({ onClose = closeNotice }: NoticeProps) {
   return (
     <View style={styles.infoColumn}>
       <Text style={styles.title} accessibilityRole="header">
-        Информация о поиске адреса
+        {infoSearchAddressTitle}
       </Text>
       <View style={styles.gap} />
       <Text style={styles.body}>
@@ -83,7 +127,7 @@ export function InfoSearchAddress({ onClose = closeNotice }: NoticeProps) {
 /** The page of the route "/search_address_info". */
 export function InfoSearchAddressDialog() {
   return (
-    <CustomDialog>
+    <CustomDialog accessibilityLabel={infoSearchAddressTitle}>
       <InfoSearchAddress />
     </CustomDialog>
   );
@@ -98,6 +142,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   dialog: { backgroundColor: 'transparent', borderRadius: 16, maxHeight: '100%' },
+  frame: { maxHeight: '100%', borderRadius: 16 },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 16,

@@ -15,8 +15,17 @@ function _HeaderText({ caption, color }: { caption: string; color: string }) {
     if (shown === 'ВХОД') NavigationService.pushAndClear('auth');
     else if (shown === 'РЕГИСТРАЦИЯ') NavigationService.push('/registration');
   };
+  // The dimmed item marks the screen the user is on: it leads nowhere, so it is no keyboard stop.
+  const inert = !isOpaqueWhite(color);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={shown} onPress={_redirect} style={styles.item}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+      accessibilityState={inert ? { disabled: true, selected: true } : undefined}
+      disabled={inert}
+      onPress={_redirect}
+      style={styles.item}
+    >
       <Text style={AppTextStyle.textHeaderStyle(color)}>{shown}</Text>
     </Pressable>
   );
@@ -42,5 +51,5 @@ const styles = StyleSheet.create({
   band: { flex: 1, backgroundColor: AppColors.mainBlue, justifyContent: 'flex-end', paddingBottom: 10 },
   row: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center' },
-  item: { paddingHorizontal: 8, paddingVertical: 6 },
+  item: { paddingHorizontal: 8, minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
 });

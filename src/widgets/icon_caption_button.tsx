@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { AppButtonLook } from '../theme/button_style';
+import { decorative } from './helpers/a11y';
 import { AppButton } from './helpers/app_button';
 
 export interface IconCaptionButtonProps {
@@ -20,9 +21,17 @@ export interface IconCaptionButtonProps {
 export function IconCaptionButton({ look, caption, textStyle, icon, trailing, onPress, style }: IconCaptionButtonProps) {
   return (
     <AppButton look={look} accessibilityLabel={caption} onPress={onPress} style={style}>
-      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      {icon ? (
+        <View style={styles.icon} {...decorative}>
+          {icon}
+        </View>
+      ) : null}
       <Text style={[{ color: look.foreground }, textStyle, look.label]}>{caption}</Text>
-      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      {trailing ? (
+        <View style={styles.trailing} {...decorative}>
+          {trailing}
+        </View>
+      ) : null}
     </AppButton>
   );
 }

@@ -25,11 +25,11 @@ describe('welcome screen', () => {
     SessionDataProvider.replaceStore(new MemoryStore());
     await FormProvider.checkAuth();
     await renderApp({ route: '/' });
-    const first = screen.getByText('Мoй');
+    const first = screen.getByText('Мoй', { includeHiddenElements: true });
     // The second letter of the drawn title is the Latin o, not the Cyrillic one.
     expect([...String(first.props.children)].map((c) => c.codePointAt(0))).toEqual([0x41c, 0x6f, 0x439]);
     expect(first).toHaveStyle({ fontFamily: fontFamilyOf(AppFonts.rubik), fontSize: 60, color: AppColors.black });
-    expect(screen.getByText('Нэв')).toHaveStyle({
+    expect(screen.getByText('Нэв', { includeHiddenElements: true })).toHaveStyle({
       fontFamily: fontFamilyOf(AppFonts.rubik),
       fontSize: 40,
       color: AppColors.mainBlue,

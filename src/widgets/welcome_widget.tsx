@@ -24,12 +24,13 @@ export function WelcomeWidget() {
 
   return (
     <View style={styles.page}>
-      <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} accessible={false} />
+      <Image source={background} resizeMode="stretch" style={styles.background} accessible={false} />
       <View style={styles.logo}>
         <Logo width={170} height={70} accessibilityLabel="Мой Нэв" />
       </View>
       <View style={styles.center}>
-        <View>
+        {/* The logo names the app already; the large title only repeats it. */}
+        <View aria-hidden>
           <Text style={styles.first}>Мoй</Text>
           <Text style={styles.second}>Нэв</Text>
         </View>
@@ -44,6 +45,8 @@ const rubik = fontFamilyOf(AppFonts.rubik);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  // An explicit size: without it the image keeps the asset's own size and is cut at the edges.
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   logo: { position: 'absolute', left: 20, top: 20, width: 170, height: 70 },
   center: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   first: { fontFamily: rubik, fontSize: 60, color: AppColors.black },

@@ -4,7 +4,7 @@ import { FormProvider } from '../../data_provider/form_provider';
 import { SessionDataProvider } from '../../data_provider/session_data_provider';
 import { OrderListShortInfoResult } from '../../models/nn2/order_list_short_info';
 import { NavigationService } from '../../navi/navigation_service';
-import { renderApp, stack } from '../../testing/render_app';
+import { navigate, renderApp, stack } from '../../testing/render_app';
 import { BaseHttpClient } from '../../utils/http';
 import { noConnectionMessage } from './auth_widget';
 import { blockedUserMessage, invalidCredentialsMessage, noAccessMessage } from './sign_in_decision';
@@ -64,6 +64,44 @@ describe('sign-in form', () => {
     expect(button()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Пароль'), 'Demo1234');
     expect(button()).toBeEnabled();
+  });
+
+  type LeftRow = { name: string; login: string; password: string };
+  // Both ways a form's checks used to outlive it: valid input before a sign-out, invalid input left behind.
+  it.each<LeftRow>([
+    { name: 'valid input', login: 'demo@nev.by', password: 'Demo1234' },
+    { name: 'invalid input', login: 'demo@', password: 'short' },
+  ])('a new form after one left with $name starts unchecked: no errors, button disabled', async ({ login, password }) => {
+    const { provider } = await renderApp({ route: 'auth' });
+    fireEvent.changeText(screen.getByLabelText('Логин'), login);
+    fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+    await navigate(() => NavigationService.pushAndClear('/about'));
+    await navigate(() => NavigationService.pushAndClear('auth'));
+    expect(screen.getByLabelText('Логин')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Пароль')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Войти')).toBeDisabled();
+    expect(provider.isValidAuthForm).toBe(false);
+    expect(screen.queryByText(/^Введите/)).toBeNull();
+    expect(provider.login.error).toBeNull();
+    expect(provider.password.error).toBeNull();
+  });
+
+  it('the login return key moves to the password, whose return key signs in like the arrow', async () => {
+    service.reply(LOGIN, answer({ status: 1, role: ['ROLE_USER'], idUser: 7, login: 'demo@nev.by' }));
+    await openSignIn();
+    expect(screen.getByLabelText('Логин').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'username',
+      keyboardType: 'email-address',
+    });
+    expect(screen.getByLabelText('Пароль').props).toMatchObject({ autoComplete: 'current-password', secureTextEntry: true });
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    });
+    await waitFor(() => expect(stack()).toEqual(['/profile']));
+    expect(service.requests.filter((r) => r.path === LOGIN)).toHaveLength(1);
   });
 
   it('clears a message left by another screen once drawn', async () => {

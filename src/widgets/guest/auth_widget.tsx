@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiBase } from '../../constants';
 import { FormProvider } from '../../data_provider/form_provider';
@@ -132,8 +132,20 @@ export class _FormWidgetState {
 
 function FormWidget() {
   const form = useFormProvider();
-  const [state] = useState(() => new _FormWidgetState());
+  const [state] = useState(() => {
+    // The texts start empty, so the checks of an earlier form (before a sign-out, or left
+    // with bad input) must not enable the button or show errors over them.
+    form.resetAuthValidation();
+    return new _FormWidgetState();
+  });
   state.attach(form);
+  const passwordInput = useRef<TextInput>(null);
+  const submitIfValid = () => {
+    if (form.isValidAuthForm && state._btnController.look === 'idle') {
+      state._btnController.start();
+      void state.submitData();
+    }
+  };
 
   useEffect(() => {
     state.afterFirstFrame();
@@ -150,6 +162,15 @@ function FormWidget() {
         style={AppTextStyle.textFieldStyle(AppColors.black)}
         inputFormatters={[emailInputFormatter]}
         onChanged={(text) => form.validateLogin(text)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        keepFocusOnSubmit
+        onSubmitEditing={() => passwordInput.current?.focus()}
         testID="login-input"
       />
       <CustomFormField
@@ -159,6 +180,15 @@ function FormWidget() {
         inputFormatters={[passInputFormatter]}
         obscureText
         onChanged={(text) => form.validatePassword(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        keepFocusOnSubmit
+        onSubmitEditing={submitIfValid}
+        inputRef={passwordInput}
         testID="password-input"
       />
       <ErrorMessageWidget />

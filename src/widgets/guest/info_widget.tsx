@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
+import { headingProps, hyphenation, legalTextStyles } from './legal_document_view';
 import { privacyPolicyParagraphs, privacyPolicyTitle } from './texts/privacy_policy';
 
 /** The information screen of "/info": the privacy policy. */
@@ -17,9 +18,11 @@ export function InfoWidget() {
 function PolicyView() {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text style={styles.text}>{privacyPolicyTitle}</Text>
+      <Text style={[styles.text, legalTextStyles.lines]} {...headingProps(1)}>
+        {privacyPolicyTitle}
+      </Text>
       {privacyPolicyParagraphs.map((p) => (
-        <Text key={p.slice(0, 3)} style={[styles.text, styles.gap]}>
+        <Text key={p.slice(0, 3)} style={[styles.text, legalTextStyles.lines, styles.gap]} {...hyphenation}>
           {p}
         </Text>
       ))}

@@ -7,7 +7,8 @@ import { NavigationService } from '../../navi/navigation_service';
 import { AppButtonStyle } from '../../theme/button_style';
 import { AppColors } from '../../theme/colors';
 import { AppTextStyle } from '../../theme/text_style';
-import { AppButton } from '../helpers/app_button';
+import { keyActivation } from '../helpers/a11y';
+import { AppButton, MIN_TAP_TARGET } from '../helpers/app_button';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 import { LicenseDocument } from './license_document';
 
@@ -60,7 +61,15 @@ export function LicenseDocumentInsideWidget({ isStandalonePage }: LicenseDocumen
   return (
     <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content} testID="license-scroll">
       {isStandalonePage ? (
-        <Pressable accessibilityRole="link" accessibilityLabel="В конец документа" onPress={_scrollDown} style={styles.link}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="В конец документа"
+          onPress={_scrollDown}
+          // The handler only runs on a key press, never while drawing.
+          // eslint-disable-next-line react-hooks/refs
+          {...keyActivation('link', _scrollDown)}
+          style={styles.link}
+        >
           <Text style={styles.linkText}>В конец документа</Text>
         </Pressable>
       ) : null}
@@ -94,7 +103,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   scroll: { flex: 1, backgroundColor: AppColors.white },
   content: { padding: 8 },
-  link: { alignSelf: 'flex-end', paddingVertical: 8 },
+  link: { alignSelf: 'flex-end', minHeight: MIN_TAP_TARGET, minWidth: MIN_TAP_TARGET, justifyContent: 'center' },
   linkText: { color: AppColors.mainBlue, fontSize: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 16 },
 });

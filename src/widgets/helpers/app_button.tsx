@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewS
 
 import type { AppButtonLook } from '../../theme/button_style';
 import { AppTextStyle } from '../../theme/text_style';
+import { keyActivation } from './a11y';
+
+/** The smallest area a finger can hit reliably. */
+export const MIN_TAP_TARGET = 48;
 
 export interface AppButtonProps {
   /** One of the looks of `AppButtonStyle`. */
@@ -35,16 +39,29 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const inactive = disabled || !onPress;
+  const isLink = look.label !== undefined;
+  // A shape lower than a finger keeps its size; phones widen the touch area around it instead.
+  const minHeight = typeof look.container.minHeight === 'number' ? look.container.minHeight : MIN_TAP_TARGET;
+  const slop = isLink ? 0 : Math.max(0, (MIN_TAP_TARGET - minHeight) / 2);
   return (
     <Pressable
-      accessibilityRole={look.label ? 'link' : 'button'}
+      accessibilityRole={isLink ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? caption}
       accessibilityState={{ disabled: inactive }}
       disabled={inactive}
       onPress={onPress}
       onLongPress={onLongPress}
+      hitSlop={slop > 0 ? { top: slop, bottom: slop } : undefined}
+      {...(isLink && !inactive ? keyActivation('link', onPress) : {})}
       testID={testID}
-      style={({ pressed }) => [look.container, style, inactive && styles.disabled, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        look.container,
+        // A text link has no shape of its own: its pressable area grows to a full tap target.
+        isLink && styles.linkTarget,
+        style,
+        inactive && styles.disabled,
+        pressed && styles.pressed,
+      ]}
     >
       {caption !== undefined ? (
         <Text style={[AppTextStyle.textButtonStyle, { color: look.foreground }, textStyle, look.label]}>{caption}</Text>
@@ -55,6 +72,7 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
+  linkTarget: { minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextController } from '../../data_provider/text_controller';
 import { digitInputFormatter, maskFormatterPhone, type TextInputFormatter } from '../../masks/mask';
 import { textFieldDecorator } from '../../utils/decorators';
-import { CustomFormField } from './custom_form_field';
+import { CustomFormField, LABEL_COLOR } from './custom_form_field';
 import { caretAfterEdit } from './text_edit';
 
 function mount(props: { formatters?: TextInputFormatter[]; maxLength?: number; error?: string | null; text?: string }) {
@@ -24,7 +24,28 @@ function mount(props: { formatters?: TextInputFormatter[]; maxLength?: number; e
   return { controller, onChanged, input, select };
 }
 
+/** WCAG contrast ratio of a #RRGGBB colour against white. */
+function contrastOnWhite(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  return 1.05 / (l + 0.05);
+}
+
 describe('CustomFormField', () => {
+  it('reads its error out with the input, and nothing once the error is gone', () => {
+    const error = 'Неверный номер';
+    mount({ error });
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Телефон').props.accessibilityHint).toBe(error);
+    screen.unmount();
+    mount({ error: null });
+    expect(screen.getByLabelText('Телефон').props.accessibilityHint).toBeUndefined();
+    // Label and placeholder are text we colour ourselves: AA on white (4.5 : 1), unlike the underline grey.
+    expect(contrastOnWhite(screen.getByLabelText('Телефон').props.placeholderTextColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOnWhite(LABEL_COLOR)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('filters what is typed, character by character', () => {
     const { controller, onChanged, input, select } = mount({ formatters: [digitInputFormatter] });
     fireEvent.changeText(input(), '1');

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useCallback, useId, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputProps,
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
@@ -34,11 +35,26 @@ export interface CustomFormFieldProps {
   enabled?: boolean;
   autofocus?: boolean;
   testID?: string;
-  /** The input itself, for moving the keyboard focus to it. */
+  /** Off for logins, e-mail addresses and codes, where a capital or a "correction" is a wrong character. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  spellCheck?: boolean;
+  /** Autofill hint ("username", "current-password", "new-password", …). */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The same hint for iOS. */
+  textContentType?: TextInputProps['textContentType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  /** The return key: move to the next field, or submit the form. */
+  onSubmitEditing?: () => void;
+  /** Keep the keyboard up on return (moving to the next field). */
+  keepFocusOnSubmit?: boolean;
+  /** Lets the screen move focus into this field. */
   inputRef?: Ref<TextInput>;
 }
 
 const ERROR_COLOR = '#D32F2F';
+// The label and placeholder are text: dark enough to read on white (6.2 : 1), unlike the underline grey.
+export const LABEL_COLOR = '#616161';
 const NO_FORMATTERS: readonly TextInputFormatter[] = [];
 
 /** The common text input: a labelled, underlined field whose edits pass through the input formatters. */
@@ -54,8 +70,17 @@ export function CustomFormField({
   enabled = true,
   autofocus = false,
   testID,
+  autoCapitalize,
+  autoCorrect,
+  spellCheck,
+  autoComplete,
+  textContentType,
+  returnKeyType,
+  onSubmitEditing,
+  keepFocusOnSubmit = false,
   inputRef,
 }: CustomFormFieldProps) {
+  const errorId = `field-error-${useId().replace(/[^\w-]/g, '')}`;
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);
@@ -96,6 +121,11 @@ export function CustomFormField({
   };
 
   const { label, error, contentPadding, underline, suffixIcon } = decoration;
+  // Screen readers hear the error with the field: described by it in the preview, as a hint on phones.
+  const errorLink =
+    Platform.OS === 'web'
+      ? ({ 'aria-invalid': error ? true : undefined, 'aria-describedby': error ? errorId : undefined } as object)
+      : { accessibilityHint: error ?? undefined };
   const floating = focused || text.length > 0;
   const lineColor = error ? ERROR_COLOR : focused ? AppColors.mainBlue : underline.color;
   const lineWidth = focused ? underline.width + 1 : underline.width;
@@ -129,15 +159,25 @@ export function CustomFormField({
           value={text}
           selection={forcedSelection}
           placeholder={floating ? undefined : label}
-          placeholderTextColor={AppColors.grey}
+          placeholderTextColor={LABEL_COLOR}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          keyboardType={keyboardType ?? 'default'}
+          keyboardType={keyboardTypeFor(keyboardType)}
           secureTextEntry={obscureText}
           editable={enabled}
           autoFocus={autofocus}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCorrect}
+          spellCheck={spellCheck}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          submitBehavior={keepFocusOnSubmit ? 'submit' : undefined}
+          blurOnSubmit={keepFocusOnSubmit ? false : undefined}
+          {...errorLink}
           style={[
             styles.input,
             {
@@ -153,9 +193,20 @@ export function CustomFormField({
         />
         {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
+}
+
+// Chromium's e-mail inputs report no caret position, which the input formatters need, so
+// the preview keeps a plain text input where a phone shows its e-mail keyboard.
+function keyboardTypeFor(type: KeyboardTypeOptions | undefined): KeyboardTypeOptions {
+  if (type === undefined) return 'default';
+  return Platform.OS === 'web' && type === 'email-address' ? 'default' : type;
 }
 
 // The controller belongs to the screen; the field only writes the user's edits into it.
@@ -170,14 +221,14 @@ function clampSelection(s: TextSelection, length: number): TextSelection {
 const styles = StyleSheet.create({
   outer: { padding: 8 },
   box: { borderBottomColor: AppColors.grey },
-  label: { fontFamily: fontFamilyOf(AppFonts.inter400), fontSize: 12, color: AppColors.grey, minHeight: 16 },
+  label: { fontFamily: fontFamilyOf(AppFonts.inter400), fontSize: 12, color: LABEL_COLOR, minHeight: 16 },
   hidden: { opacity: 0 },
   input: {
     fontFamily: fontFamilyOf(AppFonts.inter400),
     fontSize: 16,
     color: AppColors.black,
-    // The underline shows focus; the browser's own focus ring would draw a box around it.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The underline shows focus; Chromium's own ring (outline style "auto", which ignores a zero width) would draw a second box.
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   error: { fontFamily: fontFamilyOf(AppFonts.inter400), marginTop: 6, fontSize: 12, color: ERROR_COLOR },
   disabled: { opacity: 0.6 },

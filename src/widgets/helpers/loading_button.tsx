@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
+import { decorative, webOnly } from './a11y';
 import { CheckIcon, CrossIcon } from './icons';
 
 export type LoadingButtonLook = 'idle' | 'busy' | 'success' | 'error';
@@ -149,15 +150,36 @@ export function LoadingButton({
           ? disabledColor
           : color;
 
+  // In the browser a disabled button drops keyboard focus to the page; while this one is not
+  // idle, its slot holds focus instead, and hands it back once the button can be pressed again.
+  const slot = useRef<View>(null);
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || look !== 'idle') return;
+    const held = slot.current as unknown as HTMLElement | null;
+    if (held && typeof document !== 'undefined' && document.activeElement === held) {
+      (button.current as unknown as HTMLElement | null)?.focus();
+    }
+  }, [look]);
+
   const onPress = () => {
     if (!pressable || !onPressed) return;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const own = button.current as unknown as HTMLElement | null;
+      if (own && document.activeElement === own) (slot.current as unknown as HTMLElement | null)?.focus();
+    }
     controller.start();
     onPressed();
   };
 
   return (
-    <View style={[styles.slot, { width, height }]}>
+    <View
+      ref={slot}
+      style={[styles.slot, { width, height }]}
+      {...webOnly({ tabIndex: -1, 'aria-label': accessibilityLabel, 'aria-busy': look === 'busy' })}
+    >
       <Pressable
+        ref={button}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !pressable, busy: look === 'busy' }}
@@ -170,7 +192,10 @@ export function LoadingButton({
           style={[styles.body, { width: animatedWidth, height, borderRadius: height / 2, backgroundColor: fill }]}
         >
           {look === 'idle' ? (
-            children
+            // The face is drawn for the eye; the button's label names it.
+            <View {...decorative} style={styles.face}>
+              {children}
+            </View>
           ) : look === 'busy' ? (
             <ActivityIndicator testID={`${testID}-busy`} color={valueColor} />
           ) : look === 'success' ? (
@@ -191,5 +216,6 @@ export function LoadingButton({
 const styles = StyleSheet.create({
   // The slot keeps the full size so the layout does not jump while the button shrinks.
   slot: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  face: { alignItems: 'center', justifyContent: 'center' },
   body: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FormProvider } from '../../data_provider/form_provider';
@@ -8,8 +8,10 @@ import { SessionDataProvider } from '../../data_provider/session_data_provider';
 import { NavigationService } from '../../navi/navigation_service';
 import { AppColors } from '../../theme/colors';
 import { AppTextStyle } from '../../theme/text_style';
+import { decorative } from '../helpers/a11y';
 import { BackArrowIcon, SignOutIcon } from '../helpers/icons';
-import { useRouteHistory } from './route_history';
+import { FittedTitle } from './fitted_title';
+import { useOwnRouteHistory } from './route_history';
 import { useSignedIn } from './signed_in';
 
 /** Height of the bar below the status bar, as a standard toolbar. */
@@ -55,7 +57,8 @@ export interface BaseAppBarProps {
 
 /** The title bar of every framed screen: back arrow, centred title, and sign-out while signed in. */
 export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
-  const observed = useRouteHistory();
+  // Its own screen's history: a notice over the screen does not grow a back arrow here.
+  const observed = useOwnRouteHistory();
   const history = given ?? observed;
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
@@ -80,14 +83,19 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
             style={styles.iconButton}
             testID="app-bar-back"
           >
-            <BackArrowIcon color={AppColors.mainBlue} />
+            <View {...decorative}>
+              <BackArrowIcon color={AppColors.mainBlue} />
+            </View>
           </Pressable>
         ) : null}
       </View>
       <View style={styles.titleBox}>
-        <Text style={AppTextStyle.mainTextAppBarStyle} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
+        <FittedTitle
+          title={title}
+          textStyle={AppTextStyle.mainTextAppBarStyle}
+          baseSize={AppTextStyle.mainTextAppBarStyle.fontSize ?? 24}
+          testID="app-bar-title"
+        />
       </View>
       <View style={[styles.side, styles.sideEnd]}>
         {signedIn ? (
@@ -99,7 +107,9 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
             style={styles.iconButton}
             testID="app-bar-sign-out"
           >
-            <SignOutIcon color={AppColors.white} />
+            <View {...decorative}>
+              <SignOutIcon color={AppColors.white} />
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -111,6 +121,7 @@ const styles = StyleSheet.create({
   bar: { width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.mainBlue },
   side: { width: 56, height: APP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'flex-start' },
   sideEnd: { alignItems: 'flex-end' },
-  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Equal sides keep the title centred on the bar and clear of both icons.
+  titleBox: { flex: 1, alignSelf: 'stretch', marginHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

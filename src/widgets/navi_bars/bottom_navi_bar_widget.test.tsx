@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FormProvider } from '../../data_provider/form_provider';
@@ -6,6 +6,7 @@ import { SessionDataProvider } from '../../data_provider/session_data_provider';
 import { navigate, renderApp, stack } from '../../testing/render_app';
 import { AppColors } from '../../theme/colors';
 import { BaseHttpClient } from '../../utils/http';
+import { profileHintOnProfile, profileHintSignedOut } from './bottom_navi_bar_widget';
 
 async function setSignedIn(signedIn: boolean): Promise<void> {
   const session = new SessionDataProvider();
@@ -20,20 +21,28 @@ beforeEach(() => {
 });
 afterEach(() => BaseHttpClient.setHostLookup(null));
 
-type ProfileRow = { signedIn: boolean; walk: string[]; fill: string; after: string[] };
+type ProfileRow = { signedIn: boolean; walk: string[]; fill: string; after: string[]; hint?: string };
 
 describe('profile button', () => {
   it.each<ProfileRow>([
-    { signedIn: true, walk: ['/profile'], fill: AppColors.grey, after: ['/profile'] },
+    { signedIn: true, walk: ['/profile'], fill: AppColors.grey, after: ['/profile'], hint: profileHintOnProfile },
     { signedIn: true, walk: ['/settings', '/profile'], fill: AppColors.mainBlue, after: ['/settings', '/profile', '/profile'] },
     { signedIn: true, walk: ['/about'], fill: AppColors.mainBlue, after: ['/about', '/profile'] },
-    { signedIn: false, walk: ['/guest'], fill: AppColors.grey, after: ['/guest'] },
-    { signedIn: false, walk: ['/settings', '/about'], fill: AppColors.grey, after: ['/settings', '/about'] },
-  ])('signed in $signedIn on $walk: fill $fill, a press leaves $after', async ({ signedIn, walk, fill, after }) => {
+    { signedIn: false, walk: ['/guest'], fill: AppColors.grey, after: ['/guest'], hint: profileHintSignedOut },
+    {
+      signedIn: false,
+      walk: ['/settings', '/about'],
+      fill: AppColors.grey,
+      after: ['/settings', '/about'],
+      hint: profileHintSignedOut,
+    },
+  ])('signed in $signedIn on $walk: fill $fill, a press leaves $after', async ({ signedIn, walk, fill, after, hint }) => {
     await setSignedIn(signedIn);
     await renderApp({ route: walk[0], pushed: walk.slice(1) });
     const button = screen.getByRole('button', { name: 'Профиль' });
-    expect(button).toHaveStyle({ backgroundColor: fill });
+    expect(within(button).getByTestId('bottom-bar-profile-circle')).toHaveStyle({ backgroundColor: fill });
+    // A grey button says why it does nothing.
+    expect(button.props.accessibilityHint).toBe(hint);
 
     await navigate(() => fireEvent.press(button));
     expect(stack()).toEqual(after);
