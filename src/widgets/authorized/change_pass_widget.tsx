@@ -213,6 +213,8 @@ function FormWidget() {
           inputFormatters={[passInputFormatter]}
           obscureText={!state._passwordVisible}
           onChanged={(text) => form.validatePassword(text)}
+          autoComplete="new-password"
+          textContentType="newPassword"
           testID="new-password-input"
         />
         <CustomFormField
@@ -222,6 +224,8 @@ function FormWidget() {
           inputFormatters={[passInputFormatter]}
           obscureText={!state._passwordVisible}
           onChanged={(text) => form.validatePassword(text)}
+          autoComplete="new-password"
+          textContentType="newPassword"
           testID="repeat-password-input"
         />
         <ErrorMessageWidget />

@@ -18,6 +18,7 @@ import { SearchByCadastralNumber } from '../elements/search_by_cadastral_number'
 import { SearchByInventoryNumber } from '../elements/search_by_inventory_number';
 import { FoundationIcon, HouseIcon, MapIcon, PlacePinIcon, RoomDoorIcon } from '../elements/search_icons';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { keyActivation } from '../../helpers/a11y';
 import { SearchIcon } from '../../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../../helpers/loading_button';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
@@ -211,6 +212,7 @@ export function SearchTabWidget() {
               accessibilityLabel={searchVariants[index]}
               accessibilityState={{ selected: active }}
               onPress={() => state._onSelectTab(index)}
+              {...keyActivation('tab', () => state._onSelectTab(index))}
               style={styles.tab}
               testID={`search-tab-${index}`}
             >

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
+import { keyActivation } from '../../helpers/a11y';
 import { CheckIcon } from '../../helpers/icons';
 
 export interface AgreementCheckBoxProps {
@@ -19,6 +20,7 @@ export function AgreementCheckBox({ text, checked, onChanged }: AgreementCheckBo
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={() => onChanged(!checked)}
+      {...keyActivation('checkbox', () => onChanged(!checked))}
       style={styles.row}
     >
       <View style={[styles.box, checked ? styles.ticked : styles.unticked]}>
