@@ -209,6 +209,7 @@ describe('search tab', () => {
 });
 
 describe('requests per action under strict mode', () => {
+  // Real pauses (the debounce) and a whole road: more time than the default on a loaded machine.
   it('a typed address, the details and the extract check each send their one request', async () => {
     const building = { id: 42, address: 'г. Брест, ул. Ленина, д. 5', type: { code: 1, name: 'дом', type: 1 }, idAdr: 7 };
     service.reply('/ms_nev/api/address/v1/searchAddressLiveMyNev', json({ msg: 'success', result: [building] }));
@@ -246,5 +247,5 @@ describe('requests per action under strict mode', () => {
       // The order screen's own first step.
       'GET /ms_nev/api/services/v1/infoTariff/1',
     ]);
-  });
+  }, 30_000);
 });
