@@ -1,5 +1,6 @@
 module.exports = function (api) {
-  const isJest = api.caller((caller) => Boolean(caller && caller.name === 'babel-jest'));
+  // jest-expo calls Babel as "metro" with bundler "jest"; plain babel-jest calls it by its own name.
+  const isJest = api.caller((caller) => Boolean(caller && (caller.name === 'babel-jest' || caller.bundler === 'jest')));
   api.cache.using(() => isJest);
   return {
     presets: ['babel-preset-expo'],

@@ -6,6 +6,13 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+// Keep non-ASCII characters as they are instead of \uXXXX escapes: every Russian text would
+// otherwise take several times its size in the web bundle, which is served as UTF-8. Hermes
+// compiles the same string values either way.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
 // The substitute service and the tooling never belong in the app bundle.
 config.resolver.blockList = [/\/service\/.*/, /\/e2e\/.*/, /\/\.service-data\/.*/];
 

@@ -7,7 +7,7 @@ import { SessionDataProvider } from './data_provider/session_data_provider';
 import { hasStarted, main } from './main';
 import { downloader } from './platform/downloader';
 import { setPlatformKindOverride } from './platform/platform_kind';
-import { stack } from './testing/render_app';
+import { stack, waitForNavigator } from './testing/render_app';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -58,6 +58,7 @@ it('awaits each step before the next and still opens the app when the downloader
     await done;
   });
   expect(hasStarted()).toBe(true);
+  await waitForNavigator();
   expect(stack()).toEqual(['/']);
   // No check completed, so the app starts signed out although an id is stored.
   expect(FormProvider.isAuth).toBe(false);

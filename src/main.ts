@@ -2,8 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore } from 'react';
 
 import { FormProvider } from './data_provider/form_provider';
-import { loadAppFonts } from './fonts/app_fonts';
-import { AppRoot } from './models/app';
+import { AppRoot } from './models/app_root';
 import { downloader } from './platform/downloader';
 import { dispatchDownloadReport } from './platform/download_dispatch';
 
@@ -46,8 +45,7 @@ export async function main(): Promise<void> {
   } catch {
     // An unreadable store must not leave a blank screen: start signed out.
   }
-  // Bundled with the app; registering them takes a moment and never fails the start.
-  await loadAppFonts();
+  // No font step: the devices have the faces built in and the preview's page declares them.
   markStarted();
 }
 

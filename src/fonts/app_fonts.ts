@@ -1,21 +1,18 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Platform } from 'react-native';
 
-import { fontRegistry } from '../platform/font_registry';
-
 /**
- * Family names under which the bundled typefaces are registered. Each weight is a
- * family of its own: custom fonts on Android ignore `fontWeight`, so styles pick the
- * weight through the family name instead.
+ * Family names of the app's typefaces: each face's PostScript name. The devices get the faces
+ * built in (expo-font's config plugin in app.json): iOS finds a face by the name inside its file,
+ * and Android by the family name the plugin declares, which app.json sets to the same string.
+ * The preview's page declares the same names in its own CSS (preview/public/index.html).
+ * Each weight is a family of its own: custom fonts on Android ignore `fontWeight`, so styles
+ * pick the weight through the family name instead.
  */
 export const AppFonts = {
-  inter400: 'Inter_400Regular',
-  inter600: 'Inter_600SemiBold',
-  inter700: 'Inter_700Bold',
-  rubik: 'Rubik_400Regular',
+  inter400: 'Inter-Regular',
+  inter600: 'Inter-SemiBold',
+  inter700: 'Inter-Bold',
+  rubik: 'Rubik-Regular',
 } as const;
 
 // Browsers fall back to a serif face for an unknown family; a sans-serif stack keeps the look close.
@@ -27,24 +24,4 @@ const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-
  */
 export function fontFamilyOf(family: string): string {
   return Platform.OS === 'web' ? `${family}, ${WEB_FALLBACK}` : family;
-}
-
-// Per-weight imports on purpose: the package root pulls every weight and style into the bundle.
-const fontMap = {
-  [AppFonts.inter400]: Inter_400Regular,
-  [AppFonts.inter600]: Inter_600SemiBold,
-  [AppFonts.inter700]: Inter_700Bold,
-  [AppFonts.rubik]: Rubik_400Regular,
-};
-
-/**
- * Registers the bundled fonts. Never rejects: when a font cannot be registered the
- * texts fall back to the platform typeface rather than leaving the app without a screen.
- */
-export async function loadAppFonts(): Promise<void> {
-  try {
-    await fontRegistry.register(fontMap);
-  } catch {
-    // Fallback to the system typeface; nothing else depends on the fonts.
-  }
 }

@@ -3,14 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from './app';
+import { AppRoot } from './app_root';
 import { downloader } from '../platform/downloader';
 import { dispatchDownloadReport } from '../platform/download_dispatch';
 import { FormProvider } from '../data_provider/form_provider';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { setPlatformKindOverride } from '../platform/platform_kind';
 import type { PlatformKind } from '../platform/types';
-import { stack } from '../testing/render_app';
+import { stack, waitForNavigator } from '../testing/render_app';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -36,12 +36,14 @@ describe('root view by platform', () => {
     expect(stack()).toEqual([]);
   });
 
-  it.each<PlatformKind>(['android', 'ios'])('on %s starts the navigator at "/"', async (kind) => {
+  it.each<PlatformKind>(['android', 'ios'])('on %s paints the welcome view, then starts the navigator at "/"', async (kind) => {
     setPlatformKindOverride(kind);
     render(<AppRoot />);
-    await act(async () => {});
+    expect(screen.getByText('Мoй')).toBeOnTheScreen();
     expect(screen.queryByTestId('platform-box')).toBeNull();
+    await waitForNavigator();
     expect(stack()).toEqual(['/']);
+    expect(screen.getByText('Мoй')).toBeOnTheScreen();
   });
 });
 
@@ -75,6 +77,8 @@ describe('start-up', () => {
     // The downloader first, its callback next, then the session check.
     const order = [initialize, registerCallback, checkAuth].map((m) => m.mock.invocationCallOrder[0]);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(screen.getByText('Мoй')).toBeOnTheScreen();
+    await waitForNavigator();
     expect(stack()).toEqual(['/']);
     // Read without any later check completing in between.
     expect(FormProvider.isAuth).toBe(true);

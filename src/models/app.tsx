@@ -1,14 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { MainNavigation } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList } from '../navi/navigation_service';
 import { installSystemBack } from '../navi/system_back_navigation';
-import { getPlatformKind } from '../platform/platform_kind';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -24,7 +22,11 @@ const noticeOptions = { presentation: 'transparentModal', animation: 'fade' } as
 
 let mainNavigationInstance: MainNavigation | null = null;
 
-/** The root view: the app proper on phones, a plain coloured box anywhere else. */
+/**
+ * The root view's navigation: the one route table of the process, made at first use. The
+ * root view itself (a plain box off the phones, else the welcome view and then the navigator
+ * below) is AppRoot in app_root.tsx.
+ */
 export class App {
   static get mainNavigation(): MainNavigation {
     if (!mainNavigationInstance) mainNavigationInstance = new MainNavigation();
@@ -38,45 +40,44 @@ type AppProperProps = {
   provider?: FormProvider;
 };
 
+/** The shared state and the navigator: what a screen test mounts. */
 export function AppProper({ initialRouteName = '/', provider }: AppProperProps) {
+  return (
+    <FormProviderScope value={provider}>
+      <AppNavigator initialRouteName={initialRouteName} />
+    </FormProviderScope>
+  );
+}
+
+/**
+ * The navigator over the route table, inside a shared-state scope of the caller's. The root
+ * loads this module (and with it every screen) through one dynamic import after it has painted
+ * the welcome view; see app_root.tsx.
+ */
+export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: string }) {
   const navigation = App.mainNavigation;
   const ErrorPage = navigation.onGenerateRoute({ name: null });
   useEffect(() => () => NavigationService.forgetState(), []);
   useEffect(() => installSystemBack(), []);
   return (
-    <FormProviderScope value={provider}>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        documentTitle={{ formatter: () => 'Мой Нэв' }}
-        onReady={() => NavigationService.recordState(undefined)}
-        onStateChange={(state) => NavigationService.recordState(state)}
-      >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          {[...navigation.routes.entries()].map(([name, Screen]) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={Screen}
-              options={MainNavigation.noticeRoutes.has(name) ? noticeOptions : undefined}
-            />
-          ))}
-          <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={ErrorPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </FormProviderScope>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Мой Нэв' }}
+      onReady={() => NavigationService.recordState(undefined)}
+      onStateChange={(state) => NavigationService.recordState(state)}
+    >
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {[...navigation.routes.entries()].map(([name, Screen]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={Screen}
+            options={MainNavigation.noticeRoutes.has(name) ? noticeOptions : undefined}
+          />
+        ))}
+        <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={ErrorPage} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
-
-export function AppRoot() {
-  const kind = getPlatformKind();
-  if (kind === 'android' || kind === 'ios') return <AppProper />;
-  const desktop = kind === 'linux' || kind === 'macos' || kind === 'windows';
-  return <View testID="platform-box" style={[styles.box, desktop ? styles.green : styles.red]} />;
-}
-
-const styles = StyleSheet.create({
-  box: { width: 100, height: 100 },
-  green: { backgroundColor: '#4CAF50' },
-  red: { backgroundColor: '#F44336' },
-});

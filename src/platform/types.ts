@@ -122,12 +122,6 @@ export interface ShareSheet {
   shareText(text: string, subject: string, link?: string): Promise<ShareOutcome | void>;
 }
 
-/** Registers typefaces packaged with the app under family names; nothing is fetched at run time. */
-export interface FontRegistry {
-  /** Family name → the bundled font asset (a module reference). */
-  register(fonts: Record<string, number | string>): Promise<void>;
-}
-
 /** The system clipboard, for texts the user copies (an ERIP order number, say). */
 export interface TextClipboard {
   /** True when the text is on the clipboard. */

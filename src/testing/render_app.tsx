@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../data_provider/form_provider';
@@ -40,4 +40,12 @@ export async function navigate(move: () => unknown): Promise<void> {
 
 export function stack(): readonly string[] {
   return NavigationService.history();
+}
+
+/** Waits until the root has loaded and mounted the navigator, which it does after the first frames. */
+export async function waitForNavigator(): Promise<void> {
+  await waitFor(() => {
+    if (!NavigationService.isMounted()) throw new Error('the navigator is not mounted yet');
+  });
+  await act(async () => {});
 }

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import background from '../../assets/images/loading_page_background.png';
 import Logo from '../../assets/images/loading_page_logo_hor.svg';
 import { FormProvider } from '../data_provider/form_provider';
 import { AppFonts, fontFamilyOf } from '../fonts/app_fonts';
+import { useWelcomeTimer } from '../models/welcome_timer';
 import { NavigationService } from '../navi/navigation_service';
 import { AppColors } from '../theme/colors';
 
@@ -13,14 +13,11 @@ export const WELCOME_DELAY_MS = 2000;
 
 /** The splash screen of "/": the app's name, then the profile or sign-in with the welcome screen gone. */
 export function WelcomeWidget() {
-  useEffect(() => {
-    // Start-up awaited a session check, so the flag read here is already the stored session's.
-    const timer = setTimeout(() => {
-      NavigationService.pushAndClear(FormProvider.isAuth ? '/profile' : 'auth');
-    }, WELCOME_DELAY_MS);
-    // The screen only goes away through this timer; clearing guards a screen unmounted early.
-    return () => clearTimeout(timer);
-  }, []);
+  // Start-up awaited a session check, so the flag read here is already the stored session's.
+  // The root shows this view before the navigator and again at "/": one countdown serves both.
+  useWelcomeTimer(WELCOME_DELAY_MS, () => {
+    NavigationService.pushAndClear(FormProvider.isAuth ? '/profile' : 'auth');
+  });
 
   return (
     <View style={styles.page}>
