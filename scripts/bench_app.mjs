@@ -1,7 +1,8 @@
 // `npm run bench:app`: the app beside a blank Expo app built the same way with the
 // same toolchain (this repository's node_modules): Android Hermes bundle size, web
-// bundle size, and the time in headless Chromium from navigation start to the
-// welcome title being painted; each as app ÷ baseline.
+// bundle size (all scripts, and the first script the page loads), and the time in
+// headless Chromium from navigation start to the welcome title being painted; each
+// as app ÷ baseline, and the paint ratio's spread over the alternated runs.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -84,6 +85,8 @@ const contentTypes = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
+  '.woff2': 'font/woff2',
+  '.css': 'text/css; charset=utf-8',
 };
 
 /** One plain static server for both exports, so serving costs the same. */
@@ -134,6 +137,14 @@ async function timeToTitle(browser, url) {
   return ms;
 }
 
+/** The script the page loads first (the one that paints): the first script tag of index.html. */
+function firstScript(dir) {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = /<script\b[^>]*\bsrc="([^"]+)"/.exec(page)?.[1];
+  if (!src) throw new Error(`No script tag in ${join(dir, 'index.html')}`);
+  return join(dir, src.replace(/^\//, ''));
+}
+
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -167,6 +178,8 @@ async function main() {
     if (appHbc.raw === 0 || blankHbc.raw === 0) throw new Error('No Hermes bundle (.hbc) found in the Android export.');
     const appWeb = webJs(dirs.appWeb);
     const blankWeb = webJs(dirs.blankWeb);
+    const appFirst = sizes([firstScript(dirs.appWeb)]);
+    const blankFirst = sizes([firstScript(dirs.blankWeb)]);
 
     log(`Timing the title paint in headless Chromium (${RUNS} runs each, after one warm-up)…`);
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
@@ -192,6 +205,8 @@ async function main() {
       ['Android Hermes bundle (bytes)', appHbc.raw, blankHbc.raw],
       ['Web bundle JS (bytes)', appWeb.raw, blankWeb.raw],
       ['Web bundle JS, gzip -9 (bytes)', appWeb.gzip, blankWeb.gzip],
+      ['Web first script (bytes)', appFirst.raw, blankFirst.raw],
+      ['Web first script, gzip -9 (bytes)', appFirst.gzip, blankFirst.gzip],
       ['Navigation start → title painted, median (ms)', median(appTimes), median(blankTimes)],
     ];
     const fmt = (v) => (Number.isInteger(v) ? v.toLocaleString('en-US') : v.toFixed(1));
@@ -204,11 +219,22 @@ async function main() {
     console.log(line(table[0]));
     console.log(`|${widths.map((w, c) => (c === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
     for (const r of table.slice(1)) console.log(line(r));
-    console.log(`\nPaint times (ms), app: ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    // Each app run against the blank run right after it: the pairs share the machine's moment.
+    const ratios = appTimes.map((t, i) => t / blankTimes[i]);
+    const spread = { min: Math.min(...ratios), median: median(ratios), max: Math.max(...ratios) };
+    console.log(
+      `\nPaint ratio over ${RUNS} alternated pairs (app ÷ blank): ` +
+        `min ${spread.min.toFixed(2)}, median ${spread.median.toFixed(2)}, max ${spread.max.toFixed(2)}`,
+    );
+    console.log(`Paint times (ms), app: ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`Paint times (ms), blank: ${blankTimes.map((t) => t.toFixed(0)).join(' ')}`);
     writeFileSync(
       join(outRoot, 'bench_app.json'),
-      JSON.stringify({ runs: RUNS, appHbc, blankHbc, appWeb, blankWeb, appTimes, blankTimes }, null, 2),
+      JSON.stringify(
+        { runs: RUNS, appHbc, blankHbc, appWeb, blankWeb, appFirst, blankFirst, appTimes, blankTimes, ratios, spread },
+        null,
+        2,
+      ),
     );
   } finally {
     rmSync(blank, { recursive: true, force: true });

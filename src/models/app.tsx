@@ -7,6 +7,8 @@ import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { MainNavigation } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList } from '../navi/navigation_service';
 import { installSystemBack } from '../navi/system_back_navigation';
+import '../navi/preview_navigation_hook';
+import { WelcomeTimerScope, type WhenNavigatorReady } from './welcome_timer';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -40,17 +42,36 @@ type AppProperProps = {
   provider?: FormProvider;
 };
 
-/** The shared state and the navigator: what a screen test mounts. */
+/**
+ * Runs `go` once the navigator is mounted: at once when it is, else on its first report
+ * (a move made before the navigator exists would be dropped).
+ */
+export const whenNavigatorReady: WhenNavigatorReady = (go) => {
+  if (NavigationService.isMounted()) {
+    go(NavigationService);
+    return () => undefined;
+  }
+  const stop = NavigationService.subscribe(() => {
+    if (!NavigationService.isMounted()) return;
+    stop();
+    go(NavigationService);
+  });
+  return stop;
+};
+
+/** The shared state, the welcome countdown and the navigator, without the root's first paint: what a screen test mounts. */
 export function AppProper({ initialRouteName = '/', provider }: AppProperProps) {
   return (
     <FormProviderScope value={provider}>
-      <AppNavigator initialRouteName={initialRouteName} />
+      <WelcomeTimerScope whenNavigatorReady={whenNavigatorReady}>
+        <AppNavigator initialRouteName={initialRouteName} />
+      </WelcomeTimerScope>
     </FormProviderScope>
   );
 }
 
 /**
- * The navigator over the route table, inside a shared-state scope of the caller's. The root
+ * The navigator over the route table, inside the caller's shared-state and welcome scopes. The root
  * loads this module (and with it every screen) through one dynamic import after it has painted
  * the welcome view; see app_root.tsx.
  */

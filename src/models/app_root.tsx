@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { getPlatformKind } from '../platform/platform_kind';
 import { WelcomeWidget } from '../widgets/welcome_widget';
-import { WelcomeTimerScope } from './welcome_timer';
+import { WelcomeTimerScope, type WhenNavigatorReady } from './welcome_timer';
 
 // Start-up paints the welcome view from a small first bundle. The navigator, the route table
 // and every screen behind it live in ./app and arrive through the one dynamic import below,
@@ -39,6 +39,22 @@ export function loadNavigator(): Promise<NavigatorModule> {
   return pending;
 }
 
+/** The welcome countdown's wait for the navigator, before its code has even loaded. */
+const whenLoadedAndReady: WhenNavigatorReady = (go) => {
+  let cancelled = false;
+  let stop: (() => void) | null = null;
+  loadNavigator().then(
+    (m) => {
+      if (!cancelled) stop = m.whenNavigatorReady(go);
+    },
+    () => undefined, // reported where the root loads it
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+};
+
 /** Runs `run` once the first frames are out and the thread is idle; returns a cancel. */
 function afterFirstFrames(run: () => void): () => void {
   let cancelled = false;
@@ -61,7 +77,8 @@ function afterFirstFrames(run: () => void): () => void {
  * view first, then the navigator, which opens at "/" on the same welcome view.
  */
 function AppShell() {
-  const [Navigator, setNavigator] = useState<ComponentType | null>(() => navigatorModule?.AppNavigator ?? null);
+  // Always the welcome view first, even when the code is already there (a root mounted again).
+  const [Navigator, setNavigator] = useState<ComponentType | null>(null);
   useEffect(() => {
     if (Navigator) return undefined;
     let active = true;
@@ -83,7 +100,7 @@ function AppShell() {
   }, [Navigator]);
   return (
     <FormProviderScope>
-      <WelcomeTimerScope>{Navigator ? <Navigator /> : <WelcomeWidget />}</WelcomeTimerScope>
+      <WelcomeTimerScope whenNavigatorReady={whenLoadedAndReady}>{Navigator ? <Navigator /> : <WelcomeWidget />}</WelcomeTimerScope>
     </FormProviderScope>
   );
 }

@@ -1,14 +1,21 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { NavigationService } from '../navi/navigation_service';
+// Type only: the welcome view is painted before the navigator's code (and NavigationService
+// with it) has loaded, so the service is handed in once the navigator is there.
+import type { NavigationService } from '../navi/navigation_service';
+
+export type Navigation = typeof NavigationService;
+
+/** Calls `go` with the navigation once the navigator is mounted; returns a cancel. */
+export type WhenNavigatorReady = (go: (navigation: Navigation) => void) => () => void;
 
 type WelcomeTimer = {
   /** Starts the one countdown of this root; later calls (a second welcome view) change nothing. */
-  start(delayMs: number, onDue: () => void): void;
+  start(delayMs: number, onDue: (navigation: Navigation) => void): void;
   cancel(): void;
 };
 
-function createWelcomeTimer(): WelcomeTimer {
+function createWelcomeTimer(whenReady: WhenNavigatorReady): WelcomeTimer {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let started = false;
   let stopWaiting: (() => void) | null = null;
@@ -18,7 +25,8 @@ function createWelcomeTimer(): WelcomeTimer {
       started = true;
       timer = setTimeout(() => {
         timer = null;
-        stopWaiting = whenNavigatorReady(onDue);
+        // Due before the navigator has mounted (a slow load): the move waits for it.
+        stopWaiting = whenReady(onDue);
       }, delayMs);
     },
     cancel() {
@@ -30,32 +38,14 @@ function createWelcomeTimer(): WelcomeTimer {
   };
 }
 
-/**
- * Runs `go` once the navigator is mounted: at once when it is, else on its first report.
- * The welcome view is first painted before the navigator's code has loaded, and a move
- * made before the navigator exists would be dropped.
- */
-function whenNavigatorReady(go: () => void): () => void {
-  if (NavigationService.isMounted()) {
-    go();
-    return () => undefined;
-  }
-  const stop = NavigationService.subscribe(() => {
-    if (!NavigationService.isMounted()) return;
-    stop();
-    go();
-  });
-  return stop;
-}
-
 const Context = createContext<WelcomeTimer | null>(null);
 
 /**
  * Owns the welcome countdown for the whole root, so that the welcome view painted before the
  * navigator and the one the navigator shows at "/" share one timer, counted from the first.
  */
-export function WelcomeTimerScope({ children }: { children: ReactNode }) {
-  const [timer] = useState(createWelcomeTimer);
+export function WelcomeTimerScope({ whenNavigatorReady, children }: { whenNavigatorReady: WhenNavigatorReady; children: ReactNode }) {
+  const [timer] = useState(() => createWelcomeTimer(whenNavigatorReady));
   useEffect(() => () => timer.cancel(), [timer]);
   return <Context.Provider value={timer}>{children}</Context.Provider>;
 }
@@ -63,20 +53,14 @@ export function WelcomeTimerScope({ children }: { children: ReactNode }) {
 /**
  * Calls `onDue` once, `delayMs` after the first welcome view of the root was shown, and not
  * before the navigator is mounted. `onDue` may outlive the view that handed it in, so it must
- * read nothing from that view's render. Outside a scope (a screen test that mounts the navigator
- * alone) the view keeps a timer of its own.
+ * read nothing from that view's render.
  */
-export function useWelcomeTimer(delayMs: number, onDue: () => void): void {
-  const shared = useContext(Context);
+export function useWelcomeTimer(delayMs: number, onDue: (navigation: Navigation) => void): void {
+  const timer = useContext(Context);
+  if (!timer) throw new Error('useWelcomeTimer must be used inside WelcomeTimerScope');
   useEffect(() => {
-    if (shared) {
-      shared.start(delayMs, onDue);
-      return undefined;
-    }
-    const own = createWelcomeTimer();
-    own.start(delayMs, onDue);
-    return () => own.cancel();
-    // One countdown per view: a new callback identity on a redraw must not restart it.
+    timer.start(delayMs, onDue);
+    // One countdown per root: a new callback identity on a redraw must not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shared]);
+  }, [timer]);
 }

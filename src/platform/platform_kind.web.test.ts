@@ -24,14 +24,6 @@ describe('platform kind in the preview', () => {
     preview.setPlatformKindOverride('ios');
     expect(preview.getPlatformKind()).toBe('ios');
   });
-
-  it('offers the navigation hook in the preview, inert while no navigator is mounted', () => {
-    const hook = window.__nav;
-    expect(hook).toBeDefined();
-    expect(hook?.ready()).toBe(false);
-    hook?.push('/nowhere');
-    expect(hook?.history()).toEqual([]);
-  });
 });
 
 function setAddress(search: string | undefined): void {

@@ -1,4 +1,3 @@
-import { NavigationService } from '../navi/navigation_service';
 import { toPlatformKind } from './platform_kind_names';
 import type { PlatformKind, PlatformKindSource } from './types';
 
@@ -24,28 +23,3 @@ export const platformKind = {
 } satisfies PlatformKindSource;
 
 export const { getPlatformKind, setPlatformKindOverride } = platformKind;
-
-/** What the browser tests (and a developer at the console) can reach in the preview. */
-export interface PreviewNavigationHook {
-  ready(): boolean;
-  push(name: string): void;
-  pushAndClear(name: string): void;
-  history(): string[];
-}
-
-declare global {
-  interface Window {
-    __nav?: PreviewNavigationHook;
-  }
-}
-
-// A phone has an address bar only for deep links, which the app does not take;
-// the tests reach a route by name (an unknown one included) through this hook.
-if (typeof window !== 'undefined') {
-  window.__nav = {
-    ready: () => NavigationService.isMounted(),
-    push: (name) => NavigationService.push(name),
-    pushAndClear: (name) => NavigationService.pushAndClear(name),
-    history: () => [...NavigationService.history()],
-  } satisfies PreviewNavigationHook;
-}

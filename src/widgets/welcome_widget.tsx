@@ -5,7 +5,6 @@ import Logo from '../../assets/images/loading_page_logo_hor.svg';
 import { FormProvider } from '../data_provider/form_provider';
 import { AppFonts, fontFamilyOf } from '../fonts/app_fonts';
 import { useWelcomeTimer } from '../models/welcome_timer';
-import { NavigationService } from '../navi/navigation_service';
 import { AppColors } from '../theme/colors';
 
 /** How long the app's name stands before the first real screen. */
@@ -15,8 +14,8 @@ export const WELCOME_DELAY_MS = 2000;
 export function WelcomeWidget() {
   // Start-up awaited a session check, so the flag read here is already the stored session's.
   // The root shows this view before the navigator and again at "/": one countdown serves both.
-  useWelcomeTimer(WELCOME_DELAY_MS, () => {
-    NavigationService.pushAndClear(FormProvider.isAuth ? '/profile' : 'auth');
+  useWelcomeTimer(WELCOME_DELAY_MS, (navigation) => {
+    navigation.pushAndClear(FormProvider.isAuth ? '/profile' : 'auth');
   });
 
   return (

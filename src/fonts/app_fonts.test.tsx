@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import fontkit from '@pdf-lib/fontkit';
 import { render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { WelcomeTimerScope } from '../models/welcome_timer';
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { AppFonts, fontFamilyOf } from './app_fonts';
 
@@ -73,7 +73,11 @@ describe('faces of the browser preview', () => {
 
   it('inlines the title face, and it has a glyph for every letter the welcome view draws in it', () => {
     jest.useFakeTimers();
-    render(createElement(WelcomeWidget));
+    render(
+      <WelcomeTimerScope whenNavigatorReady={() => () => undefined}>
+        <WelcomeWidget />
+      </WelcomeTimerScope>,
+    );
     const drawn = textsIn(AppFonts.rubik).join('');
     jest.useRealTimers();
     expect(drawn.length).toBeGreaterThan(0);
