@@ -134,7 +134,8 @@ describe('start and navigation', () => {
     // The app proper never starts: no navigator, no welcome title, even after its timer.
     await new Promise((r) => setTimeout(r, 2500));
     expect(await text(page, 'Мoй').count()).toBe(0);
-    expect(await page.evaluate(() => window.__nav?.ready())).toBe(false);
+    // The navigator's code (which brings the hook) is not even loaded then.
+    expect(await page.evaluate(() => window.__nav?.ready() ?? false)).toBe(false);
     await screenshot(page, `platform-${platform}`);
   });
 

@@ -1,0 +1,116 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { history, reachSignIn, text } from './support/app';
+import { PHONE_VIEWPORT, previewPerFile } from './support/preview';
+
+jest.setTimeout(60_000);
+
+const preview = previewPerFile();
+
+type StartUp = {
+  /** performance.now() of the first frame that shows the welcome title. */
+  titleAt: number | null;
+  /** Frames from then until the navigator was ready, and how many of them lacked the title. */
+  frames: number;
+  framesWithoutTitle: number;
+  readyAt: number | null;
+};
+
+declare global {
+  interface Window {
+    __startUp?: StartUp;
+  }
+}
+
+/** Samples every frame from the page's very start: when the title shows, whether it ever goes. */
+const FRAME_PROBE = `
+  window.__startUp = { titleAt: null, frames: 0, framesWithoutTitle: 0, readyAt: null };
+  const shown = () => Array.from(document.querySelectorAll('div, span'))
+    .some((e) => e.childElementCount === 0 && e.textContent === 'Мoй');
+  let after = 0;
+  const tick = () => {
+    const s = window.__startUp;
+    const title = shown();
+    if (title && s.titleAt === null) s.titleAt = performance.now();
+    if (s.titleAt !== null && s.readyAt === null) {
+      s.frames++;
+      if (!title) s.framesWithoutTitle++;
+    }
+    if (s.readyAt === null && window.__nav && window.__nav.ready()) s.readyAt = performance.now();
+    // A few frames past the navigator's mount, so a blank frame right after it is seen too.
+    if (s.readyAt !== null) {
+      if (!title) s.framesWithoutTitle++;
+      if (++after > 10) return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
+async function openProbed(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await preview.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'ru-RU' });
+  await context.addInitScript(FRAME_PROBE);
+  const page = await context.newPage();
+  await page.goto(`${preview.origin}/`);
+  return { context, page };
+}
+
+type Resource = { name: string; startTime: number };
+
+function resources(page: Page): Promise<Resource[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })),
+  );
+}
+
+describe('start-up', () => {
+  it('paints the welcome view from the first script, then loads the navigator in one more script with no visible change', async () => {
+    const { context, page } = await openProbed();
+    try {
+      expect(await history(page)).toEqual(['/']);
+      await page.waitForFunction(() => window.__startUp?.readyAt != null);
+      const probe = (await page.evaluate(() => window.__startUp))!;
+      expect(probe.titleAt).not.toBeNull();
+      expect(probe.framesWithoutTitle).toBe(0);
+
+      const first = await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src') ?? '');
+      const scripts = (await resources(page)).filter((r) => /\.js(\?|$)/.test(r.name));
+      const later = scripts.filter((r) => !r.name.endsWith(first));
+      expect(scripts.length - later.length).toBe(1);
+      // One dynamic import, one chunk: nothing shared that the page would have to load at once.
+      expect(later).toHaveLength(1);
+      expect(later[0].startTime).toBeGreaterThan(probe.titleAt!);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws the title in the inlined Rubik face without fetching a font, and Inter only when a screen uses it', async () => {
+    const { context, page } = await openProbed();
+    try {
+      await history(page);
+      const title = await page.evaluate(() => {
+        const el = Array.from(document.querySelectorAll('div, span')).find(
+          (e) => e.childElementCount === 0 && e.textContent === 'Мoй',
+        );
+        return {
+          family: el ? getComputedStyle(el).fontFamily : '',
+          ready: document.fonts.check('60px Rubik-Regular', 'МoйНэв'),
+        };
+      });
+      expect(title.family).toMatch(/^"?Rubik-Regular"?,/);
+      expect(title.ready).toBe(true);
+      const fontFiles = (r: Resource[]) => r.filter((e) => /\.(woff2?|ttf|otf)(\?|$)/.test(e.name));
+      expect(fontFiles(await resources(page))).toEqual([]);
+
+      await reachSignIn(page);
+      await text(page, 'Добро пожаловать').waitFor();
+      await page.waitForFunction(() => document.fonts.check('16px Inter-Regular', 'Добро пожаловать'));
+      const fetched = fontFiles(await resources(page)).map((e) => e.name.replace(/^.*\//, ''));
+      expect(fetched).toContain('Inter-Regular.cyrillic.woff2');
+      expect(fetched.every((n) => n.endsWith('.woff2'))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
