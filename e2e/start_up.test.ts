@@ -80,6 +80,10 @@ describe('start-up', () => {
       // One dynamic import, one chunk: nothing shared that the page would have to load at once.
       expect(later).toHaveLength(1);
       expect(later[0].startTime).toBeGreaterThan(probe.titleAt!);
+
+      // Russian texts travel as UTF-8, not as \uXXXX escapes four times their size.
+      const body = await page.evaluate((src) => fetch(src).then((r) => r.text()), first);
+      expect(body).toContain('Мoй');
     } finally {
       await context.close();
     }
