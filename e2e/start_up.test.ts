@@ -14,6 +14,11 @@ type StartUp = {
   frames: number;
   framesWithoutTitle: number;
   readyAt: number | null;
+  /** Where the title stood in its first frame, and in the last frame sampled. */
+  firstBox: string | null;
+  lastBox: string | null;
+  /** Set once the frames past the navigator's mount have been sampled. */
+  done: boolean;
 };
 
 declare global {
@@ -24,14 +29,20 @@ declare global {
 
 /** Samples every frame from the page's very start: when the title shows, whether it ever goes. */
 const FRAME_PROBE = `
-  window.__startUp = { titleAt: null, frames: 0, framesWithoutTitle: 0, readyAt: null };
-  const shown = () => Array.from(document.querySelectorAll('div, span'))
-    .some((e) => e.childElementCount === 0 && e.textContent === 'Мoй');
+  window.__startUp = { titleAt: null, frames: 0, framesWithoutTitle: 0, readyAt: null, firstBox: null, lastBox: null, done: false };
+  const titleElement = () => Array.from(document.querySelectorAll('div, span'))
+    .find((e) => e.childElementCount === 0 && e.textContent === 'Мoй');
+  const boxOf = (e) => { const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].map(Math.round).join(','); };
   let after = 0;
   const tick = () => {
     const s = window.__startUp;
-    const title = shown();
-    if (title && s.titleAt === null) s.titleAt = performance.now();
+    const element = titleElement();
+    const title = Boolean(element);
+    if (element) s.lastBox = boxOf(element);
+    if (title && s.titleAt === null) {
+      s.titleAt = performance.now();
+      s.firstBox = s.lastBox;
+    }
     if (s.titleAt !== null && s.readyAt === null) {
       s.frames++;
       if (!title) s.framesWithoutTitle++;
@@ -40,7 +51,10 @@ const FRAME_PROBE = `
     // A few frames past the navigator's mount, so a blank frame right after it is seen too.
     if (s.readyAt !== null) {
       if (!title) s.framesWithoutTitle++;
-      if (++after > 10) return;
+      if (++after > 10) {
+        s.done = true;
+        return;
+      }
     }
     requestAnimationFrame(tick);
   };
@@ -68,10 +82,11 @@ describe('start-up', () => {
     const { context, page } = await openProbed();
     try {
       expect(await history(page)).toEqual(['/']);
-      await page.waitForFunction(() => window.__startUp?.readyAt != null);
+      await page.waitForFunction(() => window.__startUp?.done === true);
       const probe = (await page.evaluate(() => window.__startUp))!;
       expect(probe.titleAt).not.toBeNull();
       expect(probe.framesWithoutTitle).toBe(0);
+      expect(probe.lastBox).toBe(probe.firstBox);
 
       const first = await page.evaluate(() => document.querySelector('script[src]')?.getAttribute('src') ?? '');
       const scripts = (await resources(page)).filter((r) => /\.js(\?|$)/.test(r.name));
