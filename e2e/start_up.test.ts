@@ -104,6 +104,30 @@ describe('start-up', () => {
     }
   });
 
+  it('loads the navigator after all when its script fails once, and goes on to sign-in', async () => {
+    const context = await preview.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'ru-RU' });
+    try {
+      const first = await (await fetch(`${preview.origin}/`)).text();
+      const entry = /<script[^>]*src="([^"]+)"/.exec(first)?.[1] ?? '';
+      const attempts: string[] = [];
+      await context.route('**/_expo/static/js/**/*.js', async (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname === entry) return route.continue();
+        attempts.push(url.pathname);
+        // A dropped connection on the first try of the navigator's script.
+        return attempts.length === 1 ? route.abort('connectionreset') : route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(`${preview.origin}/`);
+      await text(page, 'Мoй').waitFor();
+      await reachSignIn(page);
+      expect(attempts).toHaveLength(2);
+      expect(attempts[1]).toBe(attempts[0]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('draws the title in the inlined Rubik face without fetching a font, and Inter only when a screen uses it', async () => {
     const { context, page } = await openProbed();
     try {
