@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
 import { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
@@ -45,13 +45,14 @@ afterEach(() => {
 });
 
 describe('the root on a phone', () => {
-  it.each<{ name: string; sessionId: string | null; target: string }>([
-    { name: 'a signed-in start lands on the profile', sessionId: '42', target: '/profile' },
-    { name: 'a signed-out start lands on sign-in', sessionId: null, target: 'auth' },
-  ])('$name once, two seconds after the first paint, with the navigator mounted in between', async ({ sessionId, target }) => {
+  it.each<{ name: string; sessionId: string | null; target: string; strict: boolean }>([
+    { name: 'a signed-in start lands on the profile', sessionId: '42', target: '/profile', strict: false },
+    { name: 'a signed-out start lands on sign-in', sessionId: null, target: 'auth', strict: false },
+    { name: 'under double effects a signed-in start lands on the profile', sessionId: '42', target: '/profile', strict: true },
+  ])('$name once, two seconds after the first paint, with the navigator mounted in between', async ({ sessionId, target, strict }) => {
     await startWith(sessionId);
     const moves = jest.spyOn(NavigationService, 'pushAndClear');
-    render(<AppRoot />);
+    render(strict ? <StrictMode><AppRoot /></StrictMode> : <AppRoot />);
 
     // The first paint is the welcome view, before the navigator's code has run.
     expect(screen.getByText('Мoй')).toBeOnTheScreen();

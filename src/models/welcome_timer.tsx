@@ -34,6 +34,8 @@ function createWelcomeTimer(whenReady: WhenNavigatorReady): WelcomeTimer {
       timer = null;
       stopWaiting?.();
       stopWaiting = null;
+      // A scope mounted again (React's development double effects do it at once) counts anew.
+      started = false;
     },
   };
 }
