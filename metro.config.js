@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -19,6 +21,19 @@ const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await baseTransformOptions(entryPoints, options, getDependencies);
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};
+// In the devices' bundle our drawings take from react-native-svg only the elements they use; the
+// package's index would bring every element, filter and parser into the Hermes bundle. The web
+// keeps the package as it is (its browser variant is a different set of modules), and so does any
+// library that imports it.
+const svgSubset = path.join(__dirname, 'src', 'platform', 'svg_subset.js');
+const baseResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const fromOurs = !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`);
+  if (moduleName === 'react-native-svg' && platform !== 'web' && fromOurs && context.originModulePath !== svgSubset) {
+    return { type: 'sourceFile', filePath: svgSubset };
+  }
+  return (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 // The substitute service and the tooling never belong in the app bundle.
 config.resolver.blockList = [/\/service\/.*/, /\/e2e\/.*/, /\/\.service-data\/.*/];
