@@ -1,3 +1,4 @@
+import { offerNavigation } from '../navi/navigation_access';
 import { NavigationService } from '../navi/navigation_service';
 import { HttpClientException, HttpClientExceptionType as T } from './http_client_exception';
 import { statusCodeTable } from './status_codes';
@@ -7,6 +8,8 @@ jest.mock('../navi/navigation_service', () => ({
 }));
 
 const nav = jest.mocked(NavigationService);
+// The stand-in replaced the module, which would have offered itself on load.
+offerNavigation(NavigationService);
 
 const api = 'https://mynev.example.by/ms_nev/api';
 const objects = 'https://mynev.example.by/realty-info';

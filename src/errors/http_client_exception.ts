@@ -1,4 +1,4 @@
-import { NavigationService } from '../navi/navigation_service';
+import { loadedNavigation } from '../navi/navigation_access';
 import { statusCodeTable } from './status_codes';
 
 /** The kinds of failed service call. The values are the members' text forms. */
@@ -64,8 +64,8 @@ export class HttpClientException extends Error {
           HttpClientException.error =
             'при поиске информации об объекте.\nПовторите попытку позже или направьте письмо в техподдержку';
           type = HttpClientExceptionType.NotFound;
-          if (NavigationService.isMounted()) {
-            NavigationService.pop();
+          if (loadedNavigation()?.isMounted()) {
+            loadedNavigation()?.pop();
           }
         } else {
           HttpClientException.error = 'в параметрах запроса';
@@ -81,8 +81,8 @@ export class HttpClientException extends Error {
           // Still composed here so the text never carries over from an earlier failure.
           HttpClientException.error = 'требуется повторный вход';
           type = HttpClientExceptionType.Other;
-          if (NavigationService.isMounted()) {
-            NavigationService.pushAndClear('auth');
+          if (loadedNavigation()?.isMounted()) {
+            loadedNavigation()?.pushAndClear('auth');
           }
         }
         break;

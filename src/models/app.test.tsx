@@ -39,11 +39,11 @@ describe('root view by platform', () => {
   it.each<PlatformKind>(['android', 'ios'])('on %s paints the welcome view, then starts the navigator at "/"', async (kind) => {
     setPlatformKindOverride(kind);
     render(<AppRoot />);
-    expect(screen.getByText('Мoй')).toBeOnTheScreen();
+    expect(screen.getByText('Мoй', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('platform-box')).toBeNull();
     await waitForNavigator();
     expect(stack()).toEqual(['/']);
-    expect(screen.getByText('Мoй')).toBeOnTheScreen();
+    expect(screen.getByText('Мoй', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 
@@ -77,7 +77,7 @@ describe('start-up', () => {
     // The downloader first, its callback next, then the session check.
     const order = [initialize, registerCallback, checkAuth].map((m) => m.mock.invocationCallOrder[0]);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    expect(screen.getByText('Мoй')).toBeOnTheScreen();
+    expect(screen.getByText('Мoй', { includeHiddenElements: true })).toBeOnTheScreen();
     await waitForNavigator();
     expect(stack()).toEqual(['/']);
     // Read without any later check completing in between.

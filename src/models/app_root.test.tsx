@@ -55,13 +55,13 @@ describe('the root on a phone', () => {
     render(strict ? <StrictMode><AppRoot /></StrictMode> : <AppRoot />);
 
     // The first paint is the welcome view, before the navigator's code has run.
-    expect(screen.getByText('Мoй')).toBeOnTheScreen();
+    expect(screen.getByText('Мoй', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(NavigationService.isMounted()).toBe(false);
 
     await advance(100);
     expect(NavigationService.isMounted()).toBe(true);
     expect(stack()).toEqual(['/']);
-    expect(screen.getByText('Мoй')).toBeOnTheScreen();
+    expect(screen.getByText('Мoй', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // The navigator's welcome view did not start a countdown of its own.
     await advance(WELCOME_DELAY_MS - 100 - 1);

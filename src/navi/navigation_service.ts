@@ -6,6 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { offerNavigation } from './navigation_access';
+
 /** Name of the page shown for any route name outside the table. */
 export const NAVIGATION_ERROR_ROUTE = '__navigation_error__';
 
@@ -107,3 +109,5 @@ export class NavigationService {
     return [NAVIGATION_ERROR_ROUTE, { requested: name }];
   }
 }
+
+offerNavigation(NavigationService);
