@@ -5,6 +5,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { Errors } from '../errors/errors';
 import { HttpClientException, HttpClientExceptionType as T } from '../errors/http_client_exception';
+import { offerNavigation } from '../navi/navigation_access';
 import { NavigationService } from '../navi/navigation_service';
 import { nodeHostLookup } from '../platform/host_lookup.node';
 import type { HostLookup, SecureStore } from '../platform/types';
@@ -21,6 +22,8 @@ jest.mock('../navi/navigation_service', () => ({
   NavigationService: { isMounted: jest.fn(() => true), pop: jest.fn(), pushAndClear: jest.fn() },
 }));
 const nav = jest.mocked(NavigationService);
+// The stand-in replaced the module, which would have offered itself on load.
+offerNavigation(NavigationService);
 
 // ---- a real server on the loopback --------------------------------------------------------
 
