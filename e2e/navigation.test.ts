@@ -43,10 +43,13 @@ describe('start and navigation', () => {
     await page.goto(`${preview.origin}/`);
     await text(page, 'Нэв').waitFor();
     // The picture's bottom band is the blue ground under the houses; cut at its own size it was near-white sky.
-    const [r, g, b] = await meanColour(page, { x: 0, y: 600, width: 360, height: 40 });
-    expect(b).toBeGreaterThan(200);
-    expect(b - r).toBeGreaterThan(80);
-    expect(g).toBeLessThan(190);
+    // The title paints before the picture has loaded, so look until it is there.
+    await eventually(async () => {
+      const [r, g, b] = await meanColour(page!, { x: 0, y: 600, width: 360, height: 40 });
+      expect(b).toBeGreaterThan(200);
+      expect(b - r).toBeGreaterThan(80);
+      expect(g).toBeLessThan(190);
+    });
     await screenshot(page, 'welcome-360x640');
     await context.close();
   });
