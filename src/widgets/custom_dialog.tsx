@@ -103,16 +103,33 @@ const infoSearchAddressTitle = 'Информация о поиске адрес�
 /** Explains how to type an address for the address search. */
 export function InfoSearchAddress({ onClose = closeNotice }: NoticeProps) {
   return (
-    <View style={styles.infoColumn}>
-      <Text style={styles.title} accessibilityRole="header">
-        {infoSearchAddressTitle}
-      </Text>
-      <View style={styles.gap} />
+    <NoticeBody title={infoSearchAddressTitle} onClose={onClose}>
       <Text style={styles.body}>
         Для наиболее точного поиска необходимо ввести наименование АТЕ, наименование улицы и номер дома. Например,
         Брест Ленина 5. Введение наименования области или района не обязательно. Для поиска помещения в найденном доме
         необходимо ввести его номер в отдельном поле.
       </Text>
+    </NoticeBody>
+  );
+}
+
+/** Text lines of a notice, in the notices' shared body style. */
+export function NoticeLine({ children }: { children: ReactNode }) {
+  return <Text style={styles.body}>{children}</Text>;
+}
+
+/**
+ * What the plain notices share: a heading in main blue, their lines, and "Понятно", which
+ * closes the notice (by default its route is popped).
+ */
+export function NoticeBody({ title, onClose = closeNotice, children }: { title: string; onClose?: () => void; children: ReactNode }) {
+  return (
+    <View style={styles.infoColumn}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.gap} />
+      {children}
       <View style={styles.gap} />
       <AppButton
         look={AppButtonStyle.smallButtonStyle}

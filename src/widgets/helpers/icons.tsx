@@ -6,6 +6,15 @@ export interface IconProps {
   size?: number;
 }
 
+/** The 24-unit drawing area every icon of the app is drawn on; icons are never read out on their own. */
+export function IconCanvas({ size = 24, children }: { size?: number; children: ReactNode }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" accessible={false}>
+      {children}
+    </Svg>
+  );
+}
+
 // Line icons on a 24-unit grid, drawn with round ends so they read well at small sizes.
 function LineIcon({ color, size = 24, d, children }: IconProps & { d?: string; children?: ReactNode }) {
   return (

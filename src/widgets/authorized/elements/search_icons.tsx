@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
+
+import { IconCanvas } from '../../helpers/icons';
 
 export interface SearchIconProps {
   color: string;
@@ -8,11 +10,7 @@ export interface SearchIconProps {
 
 // Filled glyphs on a 24-unit grid: at 20 units in a suggestion row, outlines would be too thin.
 function Glyph({ color, size = 24, children }: SearchIconProps & { children: (color: string) => ReactNode }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" accessible={false}>
-      {children(color)}
-    </Svg>
-  );
+  return <IconCanvas size={size}>{children(color)}</IconCanvas>;
 }
 
 const stroke = (color: string) => ({ stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' }) as const;
