@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
 import { clipboard } from '../../../platform/clipboard';
-import { MemoryStore } from '../../../testing/memory_store';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
-import { ScriptedService, scriptedOrigin, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { scriptedOrigin, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { scriptedScreenService } from '../../../testing/screen_service';
 import { BaseHttpClient } from '../../../utils/http';
 import { DownloadFilesWidget } from '../elements/download_files_widget';
 import { extractDownloadUrl } from './order_detail_info_widget';
@@ -17,25 +16,9 @@ jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService({ signedIn: true });
 const detailPath = (id: number) => `/ms_nev/api/orders/v1/infoOrder/${id}`;
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
-  const store = new MemoryStore();
-  await store.setItem('session_id', '7');
-  await store.setItem('session_token', 'tok-7');
-  SessionDataProvider.replaceStore(store);
-  await FormProvider.checkAuth();
-  setOnline(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.restoreAllMocks();
-});
 
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const detail = (fields: Record<string, unknown> = {}) =>

@@ -2,14 +2,12 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { ShortObjectInfo } from '../../../models/nn3/short_object_info';
 import { NavigationService } from '../../../navi/navigation_service';
 import { clipboard } from '../../../platform/clipboard';
-import { MemoryStore } from '../../../testing/memory_store';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
-import { BaseHttpClient } from '../../../utils/http';
+import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { scriptedScreenService } from '../../../testing/screen_service';
 import { PayOrderFormState } from './pay_order_info_widget';
 
 jest.mock('../../../constants', () =>
@@ -19,27 +17,11 @@ jest.mock('../../../constants', () =>
 // Answers of a real server on a busy machine may take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService({ signedIn: true });
 const TARIFF = '/ms_nev/api/services/v1/infoTariff/1';
 const ORDER = '/ms_nev/api/orders/v1/createOrder';
 const GENERIC = 'Что-то пошло не так!';
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
-  const store = new MemoryStore();
-  await store.setItem('session_id', '7');
-  await store.setItem('session_token', 'tok-7');
-  SessionDataProvider.replaceStore(store);
-  await FormProvider.checkAuth();
-  setOnline(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.restoreAllMocks();
-});
 
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const tariff = (amount: unknown, extra: object = {}) =>
