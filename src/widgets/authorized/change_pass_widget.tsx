@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../constants';
@@ -17,6 +17,7 @@ import { decodeJson } from '../../utils/json';
 import { InfoIcon } from '../account_icons';
 import { ErrorMessageWidget } from '../errors/error_message_widget';
 import { CustomFormField } from '../helpers/custom_form_field';
+import { useViewState, ViewState } from '../helpers/view_state';
 import { ForwardArrowIcon } from '../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../helpers/loading_button';
 import { MainScreenWidget } from '../main_screen_widget';
@@ -64,7 +65,7 @@ export function _textFieldPassDecorator(
 }
 
 /** The change form's state and its one action, apart from the view so that it runs without React. */
-export class _ChangePassFormState {
+export class _ChangePassFormState extends ViewState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
@@ -78,9 +79,7 @@ export class _ChangePassFormState {
   _passwordVisible = false;
 
   private _form: FormProvider | null = null;
-  private _listeners = new Set<() => void>();
-  private _version = 0;
-  private readonly _onText = () => this._redraw();
+  private readonly _onText = () => this.redraw();
 
   get _formProvider(): FormProvider {
     if (!this._form) throw new Error('The change form has no shared state yet');
@@ -103,21 +102,6 @@ export class _ChangePassFormState {
     return next !== '' && repeat !== '' && (error === null || error === '') && next === repeat;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  private _redraw(): void {
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
-  }
 
   /** The view is on screen: both texts are listened to (again, after a remount). */
   mount(): void {
@@ -140,12 +124,12 @@ export class _ChangePassFormState {
   afterFirstFrame(): void {
     this._formProvider.errorMessage = null;
     this._passwordVisible = false;
-    this._redraw();
+    this.redraw();
   }
 
   togglePasswordVisible(): void {
     this._passwordVisible = !this._passwordVisible;
-    this._redraw();
+    this.redraw();
   }
 
   async submitData(): Promise<void> {
@@ -186,10 +170,7 @@ function FormWidget() {
   const form = useFormProvider();
   const [state] = useState(() => new _ChangePassFormState());
   state.attach(form);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
+  useViewState(state);
 
   useEffect(() => {
     state.mount();

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FormProvider } from '../../data_provider/form_provider';
@@ -12,6 +12,7 @@ import { textFieldDecorator } from '../../utils/decorators';
 import { extString } from '../../utils/regexp';
 import { AppButton } from '../helpers/app_button';
 import { CustomFormField } from '../helpers/custom_form_field';
+import { useViewState, ViewState } from '../helpers/view_state';
 import { MainScreenWidget } from '../main_screen_widget';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 
@@ -26,14 +27,12 @@ export function RestorePassWidget() {
 }
 
 /** The restore form's state, apart from the view so that it runs without React. */
-export class _RestorePassFormState {
+export class _RestorePassFormState extends ViewState {
   _emailController = new TextController();
   _phoneController = new TextController();
 
   private _form: FormProvider | null = null;
-  private _listeners = new Set<() => void>();
-  private _version = 0;
-  private readonly _onText = () => this._redraw();
+  private readonly _onText = () => this.redraw();
 
   attach(form: FormProvider): void {
     this._form = form;
@@ -49,28 +48,13 @@ export class _RestorePassFormState {
     return extString(this._emailController.text).isValidLogin && extString(this._phoneController.text).isValidPhone;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  private _redraw(): void {
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
-  }
 
   mount(): void {
     if (this._emailController.isDisposed) this._emailController = new TextController(this._emailController.text);
     if (this._phoneController.isDisposed) this._phoneController = new TextController(this._phoneController.text);
     this._emailController.addListener(this._onText);
     this._phoneController.addListener(this._onText);
-    this._redraw();
+    this.redraw();
   }
 
   dispose(): void {
@@ -80,12 +64,12 @@ export class _RestorePassFormState {
 
   /** No restore call exists yet: a well-formed request only redraws the form. */
   submitData(): void {
-    this._redraw();
+    this.redraw();
   }
 
   onLongPressPrint(): void {
     if (__DEV__) console.log(`restore form valid: ${this._isValidForm}`);
-    this._redraw();
+    this.redraw();
   }
 }
 
@@ -93,10 +77,7 @@ function FormWidget() {
   const form = useFormProvider();
   const [state] = useState(() => new _RestorePassFormState());
   state.attach(form);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
+  useViewState(state);
 
   useEffect(() => {
     state.mount();

@@ -11,6 +11,7 @@ import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson, isJsonObject } from '../../../utils/json';
 import { ValidationModel } from '../../../validation/validation_model';
 import { LoadingButtonController } from '../../helpers/loading_button';
+import { ViewState } from '../../helpers/view_state';
 import { documentClassifierFor, registrationFields, uploadRegistration, type UploadResponse } from './registration_upload';
 
 export const noConnectionMessage = 'Ошибка подключения к сети';
@@ -55,7 +56,7 @@ function readObject<T>(text: string, what: string, read: (json: unknown) => T): 
  * The registration form's own state and actions, apart from the view so that they run without
  * React. The view hands it the shared state at every render and redraws when it announces.
  */
-export class _RegistrationFormWidgetState {
+export class _RegistrationFormWidgetState extends ViewState {
   private static _httpClientInstance: BaseHttpClient | null = null;
   private static _picker: ImagePicker = platformImagePicker;
 
@@ -81,8 +82,6 @@ export class _RegistrationFormWidgetState {
   private _started = false;
   /** Grows with every document-type load; only the newest load may write its answer. */
   private _docsLoad = 0;
-  private _listeners = new Set<() => void>();
-  private _version = 0;
 
   get _formProvider(): FormProvider {
     if (!this._form) throw new Error('The registration form has no shared state yet');
@@ -93,22 +92,9 @@ export class _RegistrationFormWidgetState {
     this._form = form;
   }
 
-  // ---- redraw plumbing for the view ----
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
   private _setState(change: () => void): void {
     change();
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
+    this.redraw();
   }
 
   /** After the first frame, once per form: the subject types are loaded. */

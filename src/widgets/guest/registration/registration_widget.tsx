@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
@@ -9,6 +9,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { AppButton } from '../../helpers/app_button';
 import { LoadingButton } from '../../helpers/loading_button';
+import { useViewState } from '../../helpers/view_state';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { LicenseDocumentWidget } from '../license_document_widget';
@@ -42,10 +43,7 @@ export function RegistrationFormWidget() {
   const form = useFormProvider();
   const [state] = useState(() => new _RegistrationFormWidgetState());
   state.attach(form);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
+  useViewState(state);
 
   useEffect(() => {
     state.afterFirstFrame();
