@@ -5,7 +5,7 @@ import { AppColors } from '../theme/colors';
 import { AppTextStyle } from '../theme/text_style';
 import { Launcher, urlToInfoPageOnRuvo } from '../utils/launcher';
 import { MailIcon, ShareIcon } from './account_icons';
-import { SnackBar, useSnackBar } from './helpers/snack_bar';
+import { useSnackBar } from './helpers/snack_bar';
 import { IconCaptionButton } from './icon_caption_button';
 import { BaseAppBar } from './navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from './navi_bars/bottom_navi_bar_widget';
@@ -16,11 +16,11 @@ export const shareUnavailableMessage = 'Не удалось поделиться
 
 /** The about screen of "/about": support e-mail, sharing the app and the information page. */
 export function AboutWidget() {
-  const snack = useSnackBar();
+  const [snackBar, showSnackBar] = useSnackBar();
   const share = async () => {
     const outcome = await Launcher.shareApp();
-    if (outcome === 'copied') snack.show(linkCopiedMessage);
-    else if (outcome === 'unavailable') snack.show(shareUnavailableMessage);
+    if (outcome === 'copied') showSnackBar({ text: linkCopiedMessage, tone: 'dark' });
+    else if (outcome === 'unavailable') showSnackBar({ text: shareUnavailableMessage, tone: 'dark' });
   };
 
   return (
@@ -56,7 +56,7 @@ export function AboutWidget() {
       <View style={styles.bottomBar}>
         <BottomNaviBarWidget />
       </View>
-      <SnackBar message={snack.message} />
+      {snackBar}
     </View>
   );
 }

@@ -15,7 +15,7 @@ import {
 import { AppColors } from '../../../theme/colors';
 import { NoEntryIcon } from '../order_icons';
 import { DownloadItem, type ItemHolder, type TaskInfo } from './download_item';
-import { useSnackBar, type SnackBarMessage } from './snack_bar';
+import { useSnackBar, type SnackBarMessage } from '../../helpers/snack_bar';
 
 export const permissionNoticeText = 'Пожалуйста дайте разраешения на сохрание файлов для продолжения';
 export const cannotOpenMessage = 'Невозможно открыть этот файл';

@@ -8,7 +8,6 @@ import { moneyTextOrEmpty } from '../../../models/nn2/money';
 import { OrderDetailInfo } from '../../../models/nn2/order_detail_info';
 import type { RouteScreenProps } from '../../../navi/main_navigation';
 import { NavigationService } from '../../../navi/navigation_service';
-import { clipboard } from '../../../platform/clipboard';
 import { getPlatformKind } from '../../../platform/platform_kind';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
@@ -20,10 +19,10 @@ import { MainScreenNoTextRowTallWidget } from '../../main_screen_no_text_row_tal
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
 import { DownloadFilesWidget } from '../elements/download_files_widget';
-import { useSnackBar, type SnackBarMessage } from '../elements/snack_bar';
+import { useSnackBar, type SnackBarMessage } from '../../helpers/snack_bar';
 import { failureText, noConnectionMessage } from '../load_failure';
-import { CopyIcon, InfoMarkIcon, TickIcon } from '../order_icons';
-import { orderCopiedMessage } from './pay_order_info_widget';
+import { CopyOrderNumberButton } from '../elements/copy_order_number_button';
+import { InfoMarkIcon } from '../order_icons';
 
 export const orderMissingMessage = 'Выбранная заявка отстутвует!';
 export const EXTRACT_NAME = 'Выписка об объекте НИ';
@@ -132,11 +131,6 @@ function FormWidget({
     );
   }
 
-  const copy = async () => {
-    if (await clipboard.copyText(order.eripOrder)) {
-      showSnackBar({ text: orderCopiedMessage, icon: <TickIcon color={AppColors.white} /> });
-    }
-  };
   const hasFile = order.fileName !== '';
 
   return (
@@ -162,15 +156,7 @@ function FormWidget({
             <View style={styles.eripRow}>
               <Text style={[styles.value, styles.shrink]}>{order.eripOrder}</Text>
               {!hasFile ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Копировать номер заказа"
-                  onPress={() => void copy()}
-                  hitSlop={8}
-                  style={styles.copy}
-                >
-                  <CopyIcon color={AppColors.mainBlue} />
-                </Pressable>
+                <CopyOrderNumberButton number={order.eripOrder} showSnackBar={showSnackBar} />
               ) : null}
             </View>
           </View>
@@ -213,6 +199,5 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: AppColors.black, marginTop: 2 },
   eripRow: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
-  copy: { marginLeft: 10, minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   bottomBar: { marginBottom: 15, backgroundColor: AppColors.white },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
 import type { FormProvider } from '../../../data_provider/form_provider';
@@ -9,7 +9,6 @@ import { formatMoney, parseWholeHundredths } from '../../../models/nn2/money';
 import { InfoTariff } from '../../../models/nn2/info_tariff';
 import { SaveOrderResult } from '../../../models/nn2/save_order_result';
 import { NavigationService } from '../../../navi/navigation_service';
-import { clipboard } from '../../../platform/clipboard';
 import { AppButtonStyle } from '../../../theme/button_style';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
@@ -20,11 +19,12 @@ import { AppButton } from '../../helpers/app_button';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
 import { ERIP_PATH_LINES, ERIP_PATH_TITLE, AFTER_PAYMENT_TEXT } from '../erip_path';
-import { useSnackBar } from '../elements/snack_bar';
+import { useSnackBar } from '../../helpers/snack_bar';
 import { failureText, noConnectionMessage } from '../load_failure';
-import { CopyIcon, DocumentIcon, TickIcon } from '../order_icons';
+import { CopyOrderNumberButton } from '../elements/copy_order_number_button';
+import { DocumentIcon } from '../order_icons';
 
-export const orderCopiedMessage = 'Номер заказа скопирован';
+export { orderCopiedMessage } from '../elements/copy_order_number_button';
 export const TARIFF_NUMBER = 1;
 
 /** A tariff "amount" that is no whole number of hundredths. */
@@ -183,13 +183,6 @@ function FormWidget() {
     void state.afterFirstFrame();
   }, [state]);
 
-  const copy = async () => {
-    if (state.accountErip === null) return;
-    if (await clipboard.copyText(state.accountErip)) {
-      showSnackBar({ text: orderCopiedMessage, icon: <TickIcon color={AppColors.white} /> });
-    }
-  };
-
   return (
     <View style={styles.column}>
       <ScrollView style={styles.info} contentContainerStyle={styles.infoContent}>
@@ -198,15 +191,7 @@ function FormWidget() {
         <View style={styles.orderRow}>
           <Text style={[styles.line18, styles.shrink]}>Номер заказа: {state.accountErip ?? ''}</Text>
           {state.accountErip !== null ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Копировать номер заказа"
-              onPress={() => void copy()}
-              hitSlop={8}
-              style={styles.copy}
-            >
-              <CopyIcon color={AppColors.mainBlue} />
-            </Pressable>
+            <CopyOrderNumberButton number={state.accountErip} showSnackBar={showSnackBar} style={styles.copy} />
           ) : null}
         </View>
         <Text style={styles.pathTitle}>{ERIP_PATH_TITLE}</Text>
@@ -253,7 +238,7 @@ const styles = StyleSheet.create({
   pathTitle: { fontSize: 16, fontWeight: '700', color: AppColors.black, marginTop: 8, marginBottom: 4 },
   orderRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   shrink: { flexShrink: 1 },
-  copy: { marginLeft: 10, marginBottom: 6, minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  copy: { marginBottom: 6 },
   actions: { alignItems: 'center', paddingHorizontal: 10 },
   buttonIcon: { marginRight: 8 },
   bottomBar: { marginTop: 10, marginBottom: 15 },
