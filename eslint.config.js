@@ -12,10 +12,12 @@ const platformModules = [
   'expo-clipboard',
   'expo-sharing',
   'expo-intent-launcher',
+  'expo-intent-launcher/*',
   'expo-image-picker',
   'expo-constants',
   'expo-font',
   'expo-notifications',
+  'expo-notifications/*',
 ];
 
 module.exports = defineConfig([

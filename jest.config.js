@@ -12,6 +12,10 @@ module.exports = {
       moduleNameMapper: {
         ...(expoPreset.moduleNameMapper || {}),
         '\\.svg$': '<rootDir>/jest/svg-mock.js',
+        // The navigation packages as the devices' bundle has them (see metro.config.js), so the
+        // screen tests run the navigator through the same subset.
+        '^@react-navigation/(native|core|elements|routers)$': '<rootDir>/src/platform/navigation_subset/$1.js',
+        '^@react-navigation/(native|core|elements|routers)/lib/module/(.+)\\.js$': '<rootDir>/node_modules/@react-navigation/$1/lib/module/$2',
       },
     },
     {

@@ -27,13 +27,40 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // keeps the package as it is (its browser variant is a different set of modules), and so does any
 // library that imports it.
 const svgSubset = path.join(__dirname, 'src', 'platform', 'svg_subset.js');
+// Nor do they need the package's parsers of transform strings: our drawings have no transforms.
+const svgTransformParsers = path.join(__dirname, 'src', 'platform', 'svg_transform_parsers.js');
+const svgExtractTransform = path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts');
+// The navigation packages' indexes, likewise, resolve in the devices' bundle to the part the app
+// and the stack navigator use (src/platform/navigation_subset/); each index would bring every
+// navigator, router, header part and link helper of its package. The web keeps the packages whole.
+const navigationSubsetDir = path.join(__dirname, 'src', 'platform', 'navigation_subset');
+const navigationSubsets = new Map(
+  ['native', 'core', 'elements', 'routers'].map((name) => [`@react-navigation/${name}`, path.join(navigationSubsetDir, `${name}.js`)]),
+);
+const navigationDeepImport = /^(@react-navigation\/(?:native|core|elements|routers))\/lib\/module\/(.+)$/;
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = baseResolveRequest ?? context.resolveRequest;
+  if (platform !== 'web') {
+    const fromSubset = context.originModulePath.startsWith(`${navigationSubsetDir}${path.sep}`);
+    const subset = navigationSubsets.get(moduleName);
+    if (subset && !fromSubset) return { type: 'sourceFile', filePath: subset };
+    const deep = fromSubset ? navigationDeepImport.exec(moduleName) : null;
+    // A module of the package, found as the package's own index finds it, platform variants included.
+    if (deep) return resolve({ ...context, originModulePath: require.resolve(deep[1]) }, `./${deep[2]}`, platform);
+  }
   const fromOurs = !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`);
   if (moduleName === 'react-native-svg' && platform !== 'web' && fromOurs && context.originModulePath !== svgSubset) {
     return { type: 'sourceFile', filePath: svgSubset };
   }
-  return (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    (moduleName === './transform' || moduleName === './transformToRn') &&
+    context.originModulePath.endsWith(svgExtractTransform)
+  ) {
+    return { type: 'sourceFile', filePath: svgTransformParsers };
+  }
+  return resolve(context, moduleName, platform);
 };
 // The substitute service and the tooling never belong in the app bundle.
 config.resolver.blockList = [/\/service\/.*/, /\/e2e\/.*/, /\/\.service-data\/.*/];

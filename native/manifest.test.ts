@@ -2,8 +2,9 @@ import plist from '@expo/plist';
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+import ts from 'typescript';
 
 // Generates the native projects (prebuild, no install, no network) into a temporary folder and
 // bundles the app for Android, iOS and the web once, then checks what a release build would ship.
@@ -263,5 +264,152 @@ describe('the app bundles', () => {
       expect([native, web.includes(native)]).toEqual([native, false]);
     }
     expect(web.filter((s) => /^\/(service|e2e|scripts|src\/testing)\/|\.test\.|\.node\.ts$/.test(s))).toEqual([]);
+  });
+});
+
+// ---- what the devices' bundles leave out ----------------------------------------------------
+
+const navigationPackages = ['native', 'core', 'elements', 'routers'].map((name) => `@react-navigation/${name}`);
+const subsetDir = join(root, 'src', 'platform', 'navigation_subset');
+
+/** What a module name gives: the module that defines it and the name there (null: the module's namespace). */
+type Binding = { file: string; name: string | null };
+
+function parse(file: string): ts.SourceFile {
+  const kind = /\.tsx$/.test(file) ? ts.ScriptKind.TSX : /\.ts$/.test(file) ? ts.ScriptKind.TS : ts.ScriptKind.JSX;
+  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, kind);
+}
+
+/** The value exports an index declares by re-exporting, and the modules it re-exports whole. */
+function reExports(file: string, moduleFile: (spec: string) => string): { named: Map<string, Binding>; whole: string[] } {
+  const named = new Map<string, Binding>();
+  const whole: string[] = [];
+  const namespaces = new Map<string, string>();
+  for (const node of parse(file).statements) {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const bindings = node.importClause?.namedBindings;
+      if (bindings && ts.isNamespaceImport(bindings)) namespaces.set(bindings.name.text, moduleFile(node.moduleSpecifier.text));
+    }
+    if (!ts.isExportDeclaration(node) || node.isTypeOnly) continue;
+    const spec = node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier) ? node.moduleSpecifier.text : null;
+    const clause = node.exportClause;
+    if (!clause) {
+      if (spec) whole.push(spec);
+    } else if (ts.isNamespaceExport(clause)) {
+      if (spec) named.set(clause.name.text, { file: moduleFile(spec), name: null });
+    } else {
+      for (const e of clause.elements) {
+        if (e.isTypeOnly) continue;
+        const local = (e.propertyName ?? e.name).text;
+        if (spec) named.set(e.name.text, { file: moduleFile(spec), name: local });
+        else if (namespaces.has(local)) named.set(e.name.text, { file: namespaces.get(local)!, name: null });
+      }
+    }
+  }
+  return { named, whole };
+}
+
+/** What the package's own index binds to a name, following its `export *` of other packages. */
+function packageBinding(pkg: string, name: string): Binding | undefined {
+  const index = join(root, 'node_modules', pkg, 'lib', 'module', 'index.js');
+  const { named, whole } = reExports(index, (spec) => resolve(dirname(index), spec));
+  if (named.has(name)) return named.get(name);
+  for (const other of whole.filter((spec) => navigationPackages.includes(spec))) {
+    const found = packageBinding(other, name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function subsetBindings(pkg: string): Map<string, Binding> {
+  const file = join(subsetDir, `${pkg.split('/')[1]}.js`);
+  return reExports(file, (spec) => join(root, 'node_modules', spec)).named;
+}
+
+/** Every value each bundled module takes from the navigation packages, and what cannot be told apart. */
+function navigationImports(sources: string[]): { needed: [string, string, string][]; unclear: string[] } {
+  const needed: [string, string, string][] = [];
+  const unclear: string[] = [];
+  for (const source of sources) {
+    const file = join(root, source);
+    if (!source.startsWith('/') || file.startsWith(subsetDir) || !existsSync(file)) continue;
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes('@react-navigation/')) continue;
+    const sf = parse(file);
+    const visit = (node: ts.Node): void => {
+      if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
+        if (navigationPackages.includes(node.arguments[0].text)) unclear.push(`${source}: ${node.getText(sf)}`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+    for (const node of sf.statements) {
+      const spec = (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier) ? node.moduleSpecifier.text : null;
+      if (spec === null || !navigationPackages.includes(spec)) continue;
+      if (ts.isImportDeclaration(node)) {
+        const clause = node.importClause;
+        if (!clause || clause.isTypeOnly) continue;
+        if (clause.name) unclear.push(`${source}: default import of ${spec}`);
+        const bindings = clause.namedBindings;
+        if (bindings && ts.isNamespaceImport(bindings)) unclear.push(`${source}: namespace import of ${spec}`);
+        if (bindings && ts.isNamedImports(bindings)) {
+          for (const e of bindings.elements) if (!e.isTypeOnly) needed.push([source, spec, (e.propertyName ?? e.name).text]);
+        }
+      } else if (ts.isExportDeclaration(node) && !node.isTypeOnly) {
+        const clause = node.exportClause;
+        if (!clause || ts.isNamespaceExport(clause)) unclear.push(`${source}: export * from ${spec}`);
+        else for (const e of clause.elements) if (!e.isTypeOnly) needed.push([source, spec, (e.propertyName ?? e.name).text]);
+      }
+    }
+  }
+  return { needed, unclear };
+}
+
+describe('the devices’ bundles', () => {
+  const sources: Record<string, string[]> = {};
+
+  beforeAll(() => {
+    expect(bundles.code).toBe(0);
+    for (const platform of ['android', 'ios']) {
+      const dir = join(work, 'export', '_expo', 'static', 'js', platform);
+      const maps = readdirSync(dir).filter((f) => f.endsWith('.map'));
+      sources[platform] = maps.flatMap((m) => (JSON.parse(readFileSync(join(dir, m), 'utf8')) as { sources: string[] }).sources);
+    }
+  });
+
+  it.each(['android', 'ios'])('%s leaves out the package indexes that would bring unused code', (platform) => {
+    const left = [
+      ...navigationPackages.map((pkg) => `/node_modules/${pkg}/lib/module/index.js`),
+      '/node_modules/expo-notifications/build/index.js',
+      '/node_modules/expo-intent-launcher/build/IntentLauncher.js',
+      '/node_modules/expo-file-system/src/index.ts',
+      '/node_modules/react-native-svg/src/index.ts',
+      '/node_modules/react-native-svg/src/lib/extract/transform.js',
+      '/node_modules/react-native-svg/src/lib/extract/transformToRn.js',
+    ].filter((s) => sources[platform].includes(s));
+    expect(left).toEqual([]);
+    expect(sources[platform]).toContain('/node_modules/@react-navigation/native/lib/module/NavigationContainer.js');
+  });
+
+  it.each(['android', 'ios'])('%s finds every navigation name it uses in our subset, bound as the package binds it', (platform) => {
+    const { needed, unclear } = navigationImports(sources[platform]);
+    expect(unclear).toEqual([]);
+    expect(needed.length).toBeGreaterThan(20);
+    const wrong = needed.filter(([, pkg, name]) => {
+      const ours = subsetBindings(pkg).get(name);
+      return ours === undefined || JSON.stringify(ours) !== JSON.stringify(packageBinding(pkg, name));
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('binds each name of our subset as the package does', () => {
+    const wrong: string[] = [];
+    for (const pkg of navigationPackages) {
+      for (const [name, binding] of subsetBindings(pkg)) {
+        const theirs = packageBinding(pkg, name);
+        if (!existsSync(binding.file) || JSON.stringify(binding) !== JSON.stringify(theirs)) wrong.push(`${pkg}: ${name}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

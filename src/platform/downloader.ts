@@ -1,5 +1,17 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import * as IntentLauncher from 'expo-intent-launcher';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
+// The packages' own modules, not their indexes: the indexes bring every other function of
+// the package (push tokens, badges, a long table of intent actions) into the bundle.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import {
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
@@ -14,15 +26,9 @@ const TASKS_FILE = 'downloader_tasks.json';
 const CHANNEL_ID = 'downloads';
 /** Below this much free space a download does not start. */
 const MIN_FREE_BYTES = 50 * 1024 * 1024;
-type NotificationsModule = typeof import('expo-notifications');
-let notificationsModule: Promise<NotificationsModule> | null = null;
 
-// Loaded at the first finished download: the module sets up push handling as soon as it is
-// imported, which the app does not use and start-up need not pay for.
-function notifications(): Promise<NotificationsModule> {
-  notificationsModule ??= import('expo-notifications');
-  return notificationsModule;
-}
+const intentLauncher: { startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult> } =
+  ExpoIntentLauncher;
 
 // Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file through the content address.
 const GRANT_READ = 1;
@@ -58,11 +64,21 @@ function fileUriOf(task: { savedDir: string; filename: string | null }): string 
 let tapsHeard = false;
 let openTask: (taskId: string) => void = () => undefined;
 
-function listenForTaps(Notifications: NotificationsModule): void {
+function listenForTaps(): void {
   if (tapsHeard) return;
   tapsHeard = true;
   try {
-    Notifications.addNotificationResponseReceivedListener((response) => {
+    // Without a handler the system keeps a notice quiet while the app is in front, which is
+    // exactly when a download usually finishes.
+    setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    });
+    addNotificationResponseReceivedListener((response) => {
       const data = response.notification.request.content.data as Record<string, unknown> | null;
       if (data && data.open === true && typeof data.taskId === 'string') openTask(data.taskId);
     });
@@ -73,20 +89,19 @@ function listenForTaps(Notifications: NotificationsModule): void {
 
 // A tap reaches the file through the task id, also after the app was restarted in between.
 async function notifyComplete(task: StoredTask): Promise<void> {
-  const Notifications = await notifications();
-  listenForTaps(Notifications);
-  const permission = await Notifications.getPermissionsAsync();
+  listenForTaps();
+  const permission = await getPermissionsAsync();
   if (!permission.granted) {
-    const asked = await Notifications.requestPermissionsAsync();
+    const asked = await requestPermissionsAsync();
     if (!asked.granted) return;
   }
   if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    await setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Загрузки',
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: AndroidImportance.DEFAULT,
     });
   }
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     content: { title: 'Загрузка завершена', body: task.filename ?? '', data: { taskId: task.taskId, open: task.openFileFromNotification } },
     trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
   });
@@ -99,7 +114,7 @@ async function openFile(task: StoredTask): Promise<boolean> {
   if (Platform.OS === 'android') {
     const contentUri = await FileSystem.getContentUriAsync(uri);
     // Throws when no installed application views PDF files.
-    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+    await intentLauncher.startActivity('android.intent.action.VIEW', {
       data: contentUri,
       flags: GRANT_READ,
       type: 'application/pdf',
@@ -163,10 +178,10 @@ export const downloader = {
   async initialize(options: { debug: boolean }) {
     await core.downloader.initialize(options);
     // A tap on the notice of a download finished in an earlier run opens its file too.
-    notifications()
-      .then((Notifications) => {
-        listenForTaps(Notifications);
-        return Notifications.getLastNotificationResponseAsync();
+    Promise.resolve()
+      .then(() => {
+        listenForTaps();
+        return getLastNotificationResponseAsync();
       })
       .then((last) => {
         const data = last?.notification.request.content.data as Record<string, unknown> | null | undefined;

@@ -1,27 +1,27 @@
-import { File } from 'expo-file-system';
+import { getInfoAsync } from 'expo-file-system/legacy';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { lastPathSegment } from './path_segment';
 import type { ImagePickOptions, ImagePicker, ImagePickResult, ImageSource, PickedImage } from './types';
 
-function sizeOf(asset: ExpoImagePicker.ImagePickerAsset): number | null {
+async function sizeOf(asset: ExpoImagePicker.ImagePickerAsset): Promise<number | null> {
   // The picker reports the size of the file it wrote, which after re-encoding is the one sent.
   if (typeof asset.fileSize === 'number' && asset.fileSize > 0) return asset.fileSize;
   try {
-    const size = new File(asset.uri).size;
-    return size > 0 ? size : null;
+    const info = await getInfoAsync(asset.uri);
+    return info.exists && info.size > 0 ? info.size : null;
   } catch {
     return null;
   }
 }
 
-function pickedImage(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
+async function pickedImage(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedImage> {
   const uri = asset.uri;
   const fileName = lastPathSegment(uri);
   return {
     uri,
     fileName,
-    fileSize: sizeOf(asset),
+    fileSize: await sizeOf(asset),
     appendTo(form, field, contentType) {
       // React Native's FormData streams a part from a file URI given in this shape.
       form.append(field, { uri, name: fileName, type: contentType } as unknown as Blob);
@@ -50,6 +50,6 @@ export const imagePicker = {
       result = await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
     }
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? { kind: 'picked', image: pickedImage(asset) } : { kind: 'cancelled' };
+    return asset ? { kind: 'picked', image: await pickedImage(asset) } : { kind: 'cancelled' };
   },
 } satisfies ImagePicker;

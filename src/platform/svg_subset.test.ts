@@ -24,11 +24,26 @@ function subsetExports(): Map<string, string> {
   return out;
 }
 
+/** Our sources that take values from react-native-svg, parsed. */
+function drawingSources(): ts.SourceFile[] {
+  return filesUnder(join(root, 'src'), (n) => /\.tsx?$/.test(n))
+    .map((file) => ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX))
+    .filter((sf) =>
+      sf.statements.some(
+        (node) =>
+          ts.isImportDeclaration(node) &&
+          ts.isStringLiteral(node.moduleSpecifier) &&
+          node.moduleSpecifier.text === 'react-native-svg' &&
+          !node.importClause?.isTypeOnly,
+      ),
+    );
+}
+
 /** Value imports from react-native-svg in our sources: the default and the named elements. */
 function importedElements(): Map<string, string> {
   const used = new Map<string, string>();
-  for (const file of filesUnder(join(root, 'src'), (n) => /\.tsx?$/.test(n))) {
-    const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  for (const sf of drawingSources()) {
+    const file = sf.fileName;
     for (const node of sf.statements) {
       if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier)) continue;
       if (node.moduleSpecifier.text !== 'react-native-svg' || node.importClause?.isTypeOnly) continue;
@@ -40,6 +55,24 @@ function importedElements(): Map<string, string> {
     }
   }
   return used;
+}
+
+/** `transform` attributes in our drawings, as file:line. */
+function transformAttributes(): string[] {
+  const found: string[] = [];
+  for (const sf of drawingSources()) {
+    const visit = (node: ts.Node): void => {
+      if (ts.isJsxAttribute(node) && ts.isIdentifier(node.name) && /transform$/i.test(node.name.text)) {
+        found.push(`${relative(root, sf.fileName)}:${sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1}`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+  }
+  for (const file of filesUnder(join(root, 'assets'), (n) => n.endsWith('.svg'))) {
+    if (/transform\s*=/i.test(readFileSync(file, 'utf8'))) found.push(relative(root, file));
+  }
+  return found;
 }
 
 /** Elements the SVG files draw: the transformer turns <rect> into Rect, <linearGradient> into LinearGradient. */
@@ -69,4 +102,9 @@ it('takes each element from the package source of that name', () => {
     expect(from).toBe(`react-native-svg/src/elements/${name === 'default' ? 'Svg' : name}`);
     expect(existsSync(join(root, 'node_modules', `${from}.tsx`))).toBe(true);
   }
+});
+
+it('our drawings give no transform attribute, whose parsers the devices’ bundle leaves out', () => {
+  expect(drawingSources().length).toBeGreaterThan(3);
+  expect(transformAttributes()).toEqual([]);
 });
