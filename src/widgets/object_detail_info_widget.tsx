@@ -14,6 +14,7 @@ import { BaseHttpClient } from '../utils/http';
 import { decodeJson, isJsonObject } from '../utils/json';
 import { DocumentIcon } from './authorized/elements/search_icons';
 import { ErrorMessageWidget } from './errors/error_message_widget';
+import { FormBoundState } from './helpers/form_bound_state';
 import { IconCaptionButton } from './icon_caption_button';
 import { MainScreenNoTextRowTallWidget } from './main_screen_no_text_row_tall_widget';
 import { BaseAppBar } from './navi_bars/base_app_bar';
@@ -40,7 +41,7 @@ export class ExtractCheckAnswerError extends Error {
 }
 
 /** The detail screen's state and its actions, apart from the view so that they run without React. */
-export class _ObjectDetailInfoWidgetState {
+export class _ObjectDetailInfoWidgetState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
@@ -50,18 +51,9 @@ export class _ObjectDetailInfoWidgetState {
 
   /** The result of the last extract check: available, not available, or no answer (null). */
   extractAvailable: boolean | null = null;
-  private _form: FormProvider | null = null;
+  protected readonly _screenName = 'The object details screen';
   // A second press while the check runs would ask twice and could open the order screen twice.
   private _busy = false;
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The object details have no shared state yet');
-    return this._form;
-  }
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
 
   async onPressedGetExtract(): Promise<void> {
     if (this._busy) return;

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { objectBase } from '../constants';
-import type { FormProvider } from '../data_provider/form_provider';
 import { useFormProvider } from '../data_provider/form_provider_binding';
 import { Errors } from '../errors/errors';
 import { HttpClientException } from '../errors/http_client_exception';
@@ -13,10 +12,11 @@ import { AppColors } from '../theme/colors';
 import { BaseHttpClient } from '../utils/http';
 import { decodeJson, isJsonObject } from '../utils/json';
 import { HouseIcon } from './authorized/elements/search_icons';
+import { FormBoundState } from './helpers/form_bound_state';
 import { BaseAppBar } from './navi_bars/base_app_bar';
 
 /** The list screen's state and its one action, apart from the view so that it runs without React. */
-export class _ObjectListViewWidgetState {
+export class _ObjectListViewWidgetState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
@@ -24,18 +24,9 @@ export class _ObjectListViewWidgetState {
     return _ObjectListViewWidgetState._httpClientInstance;
   }
 
-  private _form: FormProvider | null = null;
+  protected readonly _screenName = 'The object list';
   // A second tap while the details load would fetch them twice and open two detail screens.
   private _busy = false;
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The object list has no shared state yet');
-    return this._form;
-  }
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
 
   afterFirstFrame(): void {
     this._formProvider.errorMessage = null;

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../constants';
-import type { FormProvider } from '../../data_provider/form_provider';
 import { useFormProvider } from '../../data_provider/form_provider_binding';
 import { TextController } from '../../data_provider/text_controller';
 import { Errors } from '../../errors/errors';
@@ -17,7 +16,8 @@ import { decodeJson } from '../../utils/json';
 import { InfoIcon } from '../account_icons';
 import { ErrorMessageWidget } from '../errors/error_message_widget';
 import { CustomFormField } from '../helpers/custom_form_field';
-import { useViewState, ViewState } from '../helpers/view_state';
+import { FormBoundState } from '../helpers/form_bound_state';
+import { useViewState } from '../helpers/view_state';
 import { ForwardArrowIcon } from '../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../helpers/loading_button';
 import { MainScreenWidget } from '../main_screen_widget';
@@ -65,7 +65,7 @@ export function _textFieldPassDecorator(
 }
 
 /** The change form's state and its one action, apart from the view so that it runs without React. */
-export class _ChangePassFormState extends ViewState {
+export class _ChangePassFormState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
@@ -78,17 +78,8 @@ export class _ChangePassFormState extends ViewState {
   readonly _btnController = new LoadingButtonController();
   _passwordVisible = false;
 
-  private _form: FormProvider | null = null;
+  protected readonly _screenName = 'The change form';
   private readonly _onText = () => this.redraw();
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The change form has no shared state yet');
-    return this._form;
-  }
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
 
   /**
    * The submit button is enabled while both texts are filled in and equal and the last password
@@ -101,7 +92,6 @@ export class _ChangePassFormState extends ViewState {
     const error = this._formProvider.password.error;
     return next !== '' && repeat !== '' && (error === null || error === '') && next === repeat;
   }
-
 
   /** The view is on screen: both texts are listened to (again, after a remount). */
   mount(): void {

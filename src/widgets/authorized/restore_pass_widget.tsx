@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { FormProvider } from '../../data_provider/form_provider';
 import { useFormProvider } from '../../data_provider/form_provider_binding';
 import { TextController } from '../../data_provider/text_controller';
 import { emailInputFormatter, maskFormatterPhone } from '../../masks/mask';
@@ -12,7 +11,8 @@ import { textFieldDecorator } from '../../utils/decorators';
 import { extString } from '../../utils/regexp';
 import { AppButton } from '../helpers/app_button';
 import { CustomFormField } from '../helpers/custom_form_field';
-import { useViewState, ViewState } from '../helpers/view_state';
+import { FormBoundState } from '../helpers/form_bound_state';
+import { useViewState } from '../helpers/view_state';
 import { MainScreenWidget } from '../main_screen_widget';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 
@@ -27,27 +27,17 @@ export function RestorePassWidget() {
 }
 
 /** The restore form's state, apart from the view so that it runs without React. */
-export class _RestorePassFormState extends ViewState {
+export class _RestorePassFormState extends FormBoundState {
   _emailController = new TextController();
   _phoneController = new TextController();
 
-  private _form: FormProvider | null = null;
+  protected readonly _screenName = 'The restore form';
   private readonly _onText = () => this.redraw();
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The restore form has no shared state yet');
-    return this._form;
-  }
 
   /** Both inputs are well-formed: an e-mail by the login rule and a full phone number. */
   get _isValidForm(): boolean {
     return extString(this._emailController.text).isValidLogin && extString(this._phoneController.text).isValidPhone;
   }
-
 
   mount(): void {
     if (this._emailController.isDisposed) this._emailController = new TextController(this._emailController.text);

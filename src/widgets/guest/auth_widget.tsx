@@ -19,6 +19,7 @@ import { decodeJson } from '../../utils/json';
 import { ErrorMessageWidget } from '../errors/error_message_widget';
 import { AppButton } from '../helpers/app_button';
 import { CustomFormField } from '../helpers/custom_form_field';
+import { FormBoundState } from '../helpers/form_bound_state';
 import { ForwardArrowIcon } from '../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../helpers/loading_button';
 import { MainScreenWidget } from '../main_screen_widget';
@@ -41,7 +42,7 @@ export function AuthWidget() {
  * The sign-in form's state and its one action, apart from the view so that the
  * decision can run without React. The view hands it the shared state at every render.
  */
-export class _FormWidgetState {
+export class _FormWidgetState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
   private static _sessionDataProviderInstance: SessionDataProvider | null = null;
 
@@ -58,16 +59,7 @@ export class _FormWidgetState {
   readonly _btnController = new LoadingButtonController();
   readonly _loginController = new TextController();
   readonly _passwordController = new TextController();
-  private _form: FormProvider | null = null;
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The sign-in form has no shared state yet');
-    return this._form;
-  }
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
+  protected readonly _screenName = 'The sign-in form';
 
   /** After the first frame: a message left by another screen goes away. */
   afterFirstFrame(): void {
@@ -79,7 +71,7 @@ export class _FormWidgetState {
     this._loginController.dispose();
     this._passwordController.dispose();
     this._btnController.dispose();
-    if (this._form) this._form.listOrderModel = [];
+    if (this._attachedForm) this._attachedForm.listOrderModel = [];
   }
 
   async submitData(): Promise<void> {

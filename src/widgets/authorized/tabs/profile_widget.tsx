@@ -14,6 +14,7 @@ import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson, isJsonObject, type JsonValue } from '../../../utils/json';
 import { InfoIcon, ListIcon } from '../../account_icons';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { FormBoundState } from '../../helpers/form_bound_state';
 import { Spinner } from '../../helpers/spinner';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { MainScreenNoTextRowWidget } from '../../main_screen_no_text_row_widget';
@@ -56,7 +57,7 @@ export function readUserAnswer(answer: JsonValue): UserAnswer {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The profile form's state and its load, apart from the view so that it runs without React. */
-export class ProfileFormState {
+export class ProfileFormState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
@@ -66,17 +67,8 @@ export class ProfileFormState {
 
   fio: string | null = null;
   mail: string | null = null;
-  private _form: FormProvider | null = null;
+  protected readonly _screenName = 'The profile form';
   private _started = false;
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The profile form has no shared state yet');
-    return this._form;
-  }
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
 
   /** The one-time load after the first frame. */
   afterFirstFrame(): void {

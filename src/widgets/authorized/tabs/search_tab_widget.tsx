@@ -13,6 +13,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
+import { FormBoundState } from '../../helpers/form_bound_state';
 import { _resetEditingFields, SearchByAddress } from '../elements/search_by_address';
 import { SearchByCadastralNumber } from '../elements/search_by_cadastral_number';
 import { SearchByInventoryNumber } from '../elements/search_by_inventory_number';
@@ -90,7 +91,7 @@ export function _clearEditingFields(form: FormProvider): void {
 }
 
 /** The search screen's state and its actions, apart from the view so that they run without React. */
-export class _SearchTabWidgetState {
+export class _SearchTabWidgetState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
 
   static get _httpClient(): BaseHttpClient {
@@ -99,16 +100,7 @@ export class _SearchTabWidgetState {
   }
 
   readonly _btnController = new LoadingButtonController();
-  private _form: FormProvider | null = null;
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The search screen has no shared state yet');
-    return this._form;
-  }
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
+  protected readonly _screenName = 'The search screen';
 
   /** After the first frame: a message left by another screen goes away. */
   afterFirstFrame(): void {

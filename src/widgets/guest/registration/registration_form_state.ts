@@ -1,5 +1,4 @@
 import { apiBase } from '../../../constants';
-import type { FormProvider } from '../../../data_provider/form_provider';
 import { Errors } from '../../../errors/errors';
 import { HttpClientException } from '../../../errors/http_client_exception';
 import { ClassifierShort, type ClassifierShortResult } from '../../../models/registration/classifier_short';
@@ -10,8 +9,8 @@ import { AppColors } from '../../../theme/colors';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson, isJsonObject } from '../../../utils/json';
 import { ValidationModel } from '../../../validation/validation_model';
+import { FormBoundState } from '../../helpers/form_bound_state';
 import { LoadingButtonController } from '../../helpers/loading_button';
-import { ViewState } from '../../helpers/view_state';
 import { documentClassifierFor, registrationFields, uploadRegistration, type UploadResponse } from './registration_upload';
 
 export const noConnectionMessage = 'Ошибка подключения к сети';
@@ -56,7 +55,7 @@ function readObject<T>(text: string, what: string, read: (json: unknown) => T): 
  * The registration form's own state and actions, apart from the view so that they run without
  * React. The view hands it the shared state at every render and redraws when it announces.
  */
-export class _RegistrationFormWidgetState extends ViewState {
+export class _RegistrationFormWidgetState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
   private static _picker: ImagePicker = platformImagePicker;
 
@@ -78,19 +77,10 @@ export class _RegistrationFormWidgetState extends ViewState {
   _resultCode: number | null = null;
   _attachButtonColor: string = AppColors.mainBlue;
 
-  private _form: FormProvider | null = null;
+  protected readonly _screenName = 'The registration form';
   private _started = false;
   /** Grows with every document-type load; only the newest load may write its answer. */
   private _docsLoad = 0;
-
-  get _formProvider(): FormProvider {
-    if (!this._form) throw new Error('The registration form has no shared state yet');
-    return this._form;
-  }
-
-  attach(form: FormProvider): void {
-    this._form = form;
-  }
 
   private _setState(change: () => void): void {
     change();
