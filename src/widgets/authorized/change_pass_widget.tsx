@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../constants';
 import { useFormProvider } from '../../data_provider/form_provider_binding';
@@ -17,6 +17,7 @@ import { InfoIcon } from '../account_icons';
 import { ErrorMessageWidget } from '../errors/error_message_widget';
 import { CustomFormField } from '../helpers/custom_form_field';
 import { FormBoundState } from '../helpers/form_bound_state';
+import { IconBadge } from '../helpers/icon_badge';
 import { useViewState } from '../helpers/view_state';
 import { ForwardArrowIcon } from '../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../helpers/loading_button';
@@ -211,14 +212,15 @@ function FormWidget() {
           <ForwardArrowIcon color={AppColors.white} size={28} />
         </LoadingButton>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Требование к паролю"
+      <IconBadge
+        label="Требование к паролю"
+        size={40}
+        outlined
         onPress={() => NavigationService.push('/info_pass_rules')}
         style={styles.badge}
       >
         <InfoIcon color={AppColors.mainBlue} size={22} />
-      </Pressable>
+      </IconBadge>
     </View>
   );
 }
@@ -229,17 +231,5 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 45, paddingBottom: 24 },
   heading: { color: AppColors.black, fontSize: 27, marginTop: 45, marginBottom: 10 },
   gap: { height: 15 },
-  badge: {
-    position: 'absolute',
-    top: 12,
-    right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 0, 0, 0.26)',
-  },
+  badge: { position: 'absolute', top: 12, right: 16 },
 });

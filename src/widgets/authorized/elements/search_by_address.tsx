@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FormProvider } from '../../../data_provider/form_provider';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { NavigationService } from '../../../navi/navigation_service';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
+import { IconBadge } from '../../helpers/icon_badge';
 import { SearchAddressIPMMTextEdit, searchAddressIPMMTextEditState } from './search_address_ipmm_text_edit';
 import { SearchAddressTextEdit, searchAddressTextEditState } from './search_address_text_edit';
 import { InfoMarkIcon, TrashIcon } from './search_icons';
@@ -33,32 +33,18 @@ export function _resetEditingFields(form: FormProvider): void {
   forgetAddressSuggestions(form);
 }
 
-function Badge({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={10}
-      style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
 /** The address form: the two live address inputs, with the clear and help actions above. */
 export function SearchByAddress() {
   const form = useFormProvider();
   return (
     <ScrollView contentContainerStyle={styles.outer} keyboardShouldPersistTaps="handled">
       <View style={styles.badges}>
-        <Badge label="Информация о поиске" onPress={() => NavigationService.push('/search_address_info')}>
+        <IconBadge label="Информация о поиске" size={28} onPress={() => NavigationService.push('/search_address_info')}>
           <InfoMarkIcon color={AppColors.mainBlue} size={22} />
-        </Badge>
-        <Badge label="Очистить форму" onPress={() => _resetEditingFields(form)}>
+        </IconBadge>
+        <IconBadge label="Очистить форму" size={28} onPress={() => _resetEditingFields(form)}>
           <TrashIcon color={AppColors.mainBlue} size={18} />
-        </Badge>
+        </IconBadge>
       </View>
       <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
         {' Поиск по адресу'}
@@ -72,14 +58,5 @@ export function SearchByAddress() {
 const styles = StyleSheet.create({
   outer: { padding: 8 },
   badges: { flexDirection: 'row', justifyContent: 'space-between' },
-  badge: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
   title: { textAlign: 'center' },
 });

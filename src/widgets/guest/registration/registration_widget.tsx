@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { NavigationService } from '../../../navi/navigation_service';
@@ -8,6 +8,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { AppButton } from '../../helpers/app_button';
+import { IconBadge } from '../../helpers/icon_badge';
 import { LoadingButton } from '../../helpers/loading_button';
 import { useViewState } from '../../helpers/view_state';
 import { IconCaptionButton } from '../../icon_caption_button';
@@ -68,14 +69,9 @@ export function RegistrationFormWidget() {
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <View style={styles.badgeRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Очистить форму"
-          onPress={() => state._resetEditingFields()}
-          style={styles.badge}
-        >
+        <IconBadge label="Очистить форму" size={40} outlined onPress={() => state._resetEditingFields()}>
           <DeleteForeverIcon color={AppColors.mainBlue} size={22} />
-        </Pressable>
+        </IconBadge>
       </View>
       <Text style={styles.title} accessibilityRole="header">
         Форма регистрации
@@ -202,16 +198,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   form: { paddingHorizontal: 16, paddingBottom: 32 },
   badgeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 0, 0, 0.26)',
-  },
   title: { color: AppColors.black, fontSize: 20, textAlign: 'center', marginBottom: 8 },
   attachRow: { flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 8, paddingVertical: 8 },
   attached: { color: 'green', fontSize: 16, textAlign: 'center', paddingVertical: 12 },
