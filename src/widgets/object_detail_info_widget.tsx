@@ -19,8 +19,7 @@ import { IconCaptionButton } from './icon_caption_button';
 import { MainScreenNoTextRowTallWidget } from './main_screen_no_text_row_tall_widget';
 import { BaseAppBar } from './navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from './navi_bars/bottom_navi_bar_widget';
-
-export const noConnectionMessage = 'Ошибка подключения к сети';
+import { checkOnline } from './helpers/online_check';
 
 export const extractRefusedMessage =
   'К сожалению, в данный момент приложение не может сформировать выписку по данному адресу. ' +
@@ -80,10 +79,7 @@ export class _ObjectDetailInfoWidgetState extends FormBoundState {
     this.extractAvailable = false;
     form.errorMessage = null;
     try {
-      const online = await _ObjectDetailInfoWidgetState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
+      if (!(await checkOnline(_ObjectDetailInfoWidgetState._httpClient, form))) {
         this.extractAvailable = null;
         return null;
       }

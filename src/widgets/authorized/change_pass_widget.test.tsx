@@ -6,7 +6,8 @@ import { MemoryStore } from '../../testing/memory_store';
 import { navigate, renderApp, stack } from '../../testing/render_app';
 import { ScriptedService, setOnline, type ScriptedReply } from '../../testing/scripted_service';
 import { BaseHttpClient } from '../../utils/http';
-import { noConnectionMessage, passwordNotChangedMessage } from './change_pass_widget';
+import { noConnectionMessage } from '../helpers/online_check';
+import { passwordNotChangedMessage } from './change_pass_widget';
 import { passRulesText } from './info_pass_rules_pay';
 
 const service = new ScriptedService();

@@ -24,8 +24,8 @@ import { LoadingButton, LoadingButtonController } from '../helpers/loading_butto
 import { MainScreenWidget } from '../main_screen_widget';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 import { PasswordEyeToggle } from './password_eye_toggle';
+import { checkOnline } from '../helpers/online_check';
 
-export const noConnectionMessage = 'Ошибка подключения к сети';
 export const passwordsDifferMessage = 'Пароли не совпадают!';
 export const passwordNotChangedMessage = 'Пароль не изменен!';
 /** The theme's dark primary colour, which the eye takes. */
@@ -131,11 +131,7 @@ export class _ChangePassFormState extends FormBoundState {
     } else {
       const body = { password: this._repeatPassController.text };
       try {
-        const online = await _ChangePassFormState._httpClient.checkInternet();
-        form.isCheckInternet = online;
-        if (!online) {
-          form.errorMessage = noConnectionMessage;
-        } else {
+        if (await checkOnline(_ChangePassFormState._httpClient, form)) {
           const response = await _ChangePassFormState._httpClient.postHttp(`${apiBase}/user/v1/changePass`, body, 'json');
           const changed = decodeJson(response.body);
           if (typeof changed !== 'boolean') throw new ChangePassAnswerError();

@@ -1,8 +1,6 @@
 import { Errors } from '../../errors/errors';
 import { HttpClientException } from '../../errors/http_client_exception';
 
-export const noConnectionMessage = 'Ошибка подключения к сети';
-
 /** The text a failed load puts into the error line: the app's own message, else the general text. */
 export function failureText(failure: unknown): string {
   return failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure);

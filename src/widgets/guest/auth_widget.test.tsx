@@ -6,7 +6,7 @@ import { OrderListShortInfoResult } from '../../models/nn2/order_list_short_info
 import { NavigationService } from '../../navi/navigation_service';
 import { navigate, renderApp, stack } from '../../testing/render_app';
 import { BaseHttpClient } from '../../utils/http';
-import { noConnectionMessage } from './auth_widget';
+import { noConnectionMessage } from '../helpers/online_check';
 import { blockedUserMessage, invalidCredentialsMessage, noAccessMessage } from './sign_in_decision';
 import { MemoryStore } from '../../testing/memory_store';
 import { ScriptedService, setOnline, type ScriptedReply } from '../../testing/scripted_service';

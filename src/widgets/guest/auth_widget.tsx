@@ -25,8 +25,7 @@ import { LoadingButton, LoadingButtonController } from '../helpers/loading_butto
 import { MainScreenWidget } from '../main_screen_widget';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 import { decideSignIn } from './sign_in_decision';
-
-export const noConnectionMessage = 'Ошибка подключения к сети';
+import { checkOnline } from '../helpers/online_check';
 
 /** The sign-in screen of route "auth". */
 export function AuthWidget() {
@@ -79,11 +78,7 @@ export class _FormWidgetState extends FormBoundState {
     form.errorMessage = null;
     const body = { user: this._loginController.text, pass: this._passwordController.text };
     try {
-      const online = await _FormWidgetState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-      } else {
+      if (await checkOnline(_FormWidgetState._httpClient, form)) {
         await this._signIn(form, body);
       }
     } catch (failure) {

@@ -6,8 +6,8 @@ import { asString } from '../../../models/safe_convert';
 import type { BaseHttpClient, HttpResponse } from '../../../utils/http';
 import { decodeJson, isJsonObject } from '../../../utils/json';
 import { ViewState } from '../../helpers/view_state';
+import { noConnectionMessage } from '../../helpers/online_check';
 
-export const noConnectionMessage = 'Ошибка подключения к сети';
 export const addressListErrorMessage = 'Ошибка при получении списка адресов';
 
 /** Height of the suggestion box while a request is under way: room for the spinner. */

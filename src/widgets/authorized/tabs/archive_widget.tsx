@@ -15,9 +15,10 @@ import { IconCaptionButton } from '../../icon_caption_button';
 import { Spinner } from '../../helpers/spinner';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { OrderListFiltered } from '../elements/order_list_filtered';
-import { failureText, noConnectionMessage } from '../load_failure';
+import { failureText } from '../load_failure';
 import { DoubleTickIcon, WalletIcon } from '../order_icons';
 import { filterOrders, isProcess, STATE_GROUPS } from '../order_states';
+import { checkOnline } from '../../helpers/online_check';
 
 export const ordersNotFoundMessage = 'Заявки не найдены!';
 export const FILTER_WAITING = 3;
@@ -52,11 +53,7 @@ export class OrdersListState {
     form.isLoading = true;
     form.errorMessage = null;
     try {
-      const online = await OrdersListState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-      } else {
+      if (await checkOnline(OrdersListState._httpClient, form)) {
         const response = await OrdersListState._httpClient.getHttp(`${apiBase}/orders/v1/shortList`);
         const answer = OrderListShortInfo.fromJson(decodeJson(response.body));
         if (answer.error) {

@@ -20,9 +20,10 @@ import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
 import { DownloadFilesWidget } from '../elements/download_files_widget';
 import { useSnackBar, type SnackBarMessage } from '../../helpers/snack_bar';
-import { failureText, noConnectionMessage } from '../load_failure';
+import { failureText } from '../load_failure';
 import { CopyOrderNumberButton } from '../elements/copy_order_number_button';
 import { InfoMarkIcon } from '../order_icons';
+import { checkOnline } from '../../helpers/online_check';
 
 export const orderMissingMessage = 'Выбранная заявка отстутвует!';
 export const EXTRACT_NAME = 'Выписка об объекте НИ';
@@ -57,11 +58,7 @@ export class OrderDetailState {
     form.isLoading = true;
     form.errorMessage = null;
     try {
-      const online = await OrderDetailState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-      } else {
+      if (await checkOnline(OrderDetailState._httpClient, form)) {
         if (orderId === undefined || !Number.isSafeInteger(orderId)) throw new TypeError('No order id was given');
         const response = await OrderDetailState._httpClient.getHttp(`${apiBase}/orders/v1/infoOrder/${orderId}`);
         const answer = OrderDetailInfo.fromJson(decodeJson(response.body));

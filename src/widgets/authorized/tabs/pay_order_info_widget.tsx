@@ -20,9 +20,10 @@ import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
 import { ERIP_PATH_LINES, ERIP_PATH_TITLE, AFTER_PAYMENT_TEXT } from '../erip_path';
 import { useSnackBar } from '../../helpers/snack_bar';
-import { failureText, noConnectionMessage } from '../load_failure';
+import { failureText } from '../load_failure';
 import { CopyOrderNumberButton } from '../elements/copy_order_number_button';
 import { DocumentIcon } from '../order_icons';
+import { checkOnline } from '../../helpers/online_check';
 
 export { orderCopiedMessage } from '../elements/copy_order_number_button';
 export const TARIFF_NUMBER = 1;
@@ -80,12 +81,7 @@ export class PayOrderFormState {
     const form = this._formProvider;
     form.errorMessage = null;
     try {
-      const online = await PayOrderFormState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-        return;
-      }
+      if (!(await checkOnline(PayOrderFormState._httpClient, form))) return;
       const response = await PayOrderFormState._httpClient.getHttp(
         `${apiBase}/services/v1/infoTariff/${TARIFF_NUMBER}`,
       );
@@ -130,12 +126,7 @@ export class PayOrderFormState {
     const body = this.orderBody();
     form.errorMessage = null;
     try {
-      const online = await PayOrderFormState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-        return;
-      }
+      if (!(await checkOnline(PayOrderFormState._httpClient, form))) return;
       const response = await PayOrderFormState._httpClient.postHttp(`${apiBase}/orders/v1/createOrder`, body, 'json');
       const answer = decodeJson(response.body);
       const saved = SaveOrderResult.fromJson(answer);

@@ -6,7 +6,8 @@ import { renderApp, stack } from '../../../testing/render_app';
 import { BaseHttpClient } from '../../../utils/http';
 import { MemoryStore } from '../../../testing/memory_store';
 import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
-import { noConnectionMessage, PROFILE_SPINNER_HOLD_MS, userNotFoundMessage } from './profile_widget';
+import { noConnectionMessage } from '../../helpers/online_check';
+import { PROFILE_SPINNER_HOLD_MS, userNotFoundMessage } from './profile_widget';
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),

@@ -20,8 +20,8 @@ import { IconCaptionButton } from '../../icon_caption_button';
 import { MainScreenNoTextRowWidget } from '../../main_screen_no_text_row_widget';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
+import { checkOnline } from '../../helpers/online_check';
 
-export const noConnectionMessage = 'Ошибка подключения к сети';
 export const userNotFoundMessage = 'Пользователь не найден!';
 /** The spinner stays this long after every answer, so a fast answer does not flash. */
 export const PROFILE_SPINNER_HOLD_MS = 1000;
@@ -84,11 +84,7 @@ export class ProfileFormState extends FormBoundState {
     this.fio = '';
     this.mail = '';
     try {
-      const online = await ProfileFormState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-      } else {
+      if (await checkOnline(ProfileFormState._httpClient, form)) {
         const response = await ProfileFormState._httpClient.getHttp(`${apiBase}/user/v1/me`);
         const answer = readUserAnswer(decodeJson(response.body));
         if (answer.error) {

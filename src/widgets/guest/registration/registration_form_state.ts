@@ -12,8 +12,8 @@ import { ValidationModel } from '../../../validation/validation_model';
 import { FormBoundState } from '../../helpers/form_bound_state';
 import { LoadingButtonController } from '../../helpers/loading_button';
 import { documentClassifierFor, registrationFields, uploadRegistration, type UploadResponse } from './registration_upload';
+import { checkOnline, noConnectionMessage } from '../../helpers/online_check';
 
-export const noConnectionMessage = 'Ошибка подключения к сети';
 export const classifierMissingMessage = 'Классификатор отстутвует!';
 export const saveFailedMessage =
   'Ошибка при сохранении зявки!\nПовторите попытку позже или направьте письмо в техподдержку!';
@@ -106,11 +106,7 @@ export class _RegistrationFormWidgetState extends FormBoundState {
     form.typeSubject = null;
     form.typeDoc = null;
     try {
-      const online = await _RegistrationFormWidgetState._httpClient.checkInternet();
-      form.isCheckInternet = online;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-      } else {
+      if (await checkOnline(_RegistrationFormWidgetState._httpClient, form)) {
         const response = await _RegistrationFormWidgetState._httpClient.getHttp(`${apiBase}/services/v1/classifiers/12`);
         const answer = readObject(response.body, 'ClassifierShort', ClassifierShort.fromJson);
         if (answer.error) {
@@ -228,12 +224,9 @@ export class _RegistrationFormWidgetState extends FormBoundState {
       this._resultCode = null;
     });
     try {
-      const online = await _RegistrationFormWidgetState._httpClient.checkInternet();
-      form.isCheckInternet = online;
+      const online = await checkOnline(_RegistrationFormWidgetState._httpClient, form);
       const photo = this._documentImage;
-      if (!online) {
-        form.errorMessage = noConnectionMessage;
-      } else if (photo !== null) {
+      if (online && photo !== null) {
         const response = await this.uploadImageAndFields(photo);
         const text = await response.text();
         const answer = readObject(text, 'SaveResultAnswerRegUser', SaveResultAnswerRegUser.fromJson);

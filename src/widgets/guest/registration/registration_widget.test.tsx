@@ -10,13 +10,13 @@ import { MemoryStore } from '../../../testing/memory_store';
 import { renderApp, stack } from '../../../testing/render_app';
 import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { BaseHttpClient } from '../../../utils/http';
+import { noConnectionMessage } from '../../helpers/online_check';
 import {
   _RegistrationFormWidgetState,
   cameraDeniedMessage,
   classifierMissingMessage,
   DOCUMENT_PHOTO_JPEG_QUALITY,
   MAX_DOCUMENT_PHOTO_BYTES,
-  noConnectionMessage,
   photoTooLargeMessage,
   saveFailedMessage,
 } from './registration_form_state';
