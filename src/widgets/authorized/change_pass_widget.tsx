@@ -174,28 +174,25 @@ function FormWidget() {
         <Text style={styles.heading} accessibilityRole="header">
           Изменение пароля
         </Text>
-        <CustomFormField
-          controller={state._newPassController}
-          decoration={_textFieldPassDecorator('Новый пароль', error, state._passwordVisible, onToggle)}
-          style={AppTextStyle.textFieldStyle(AppColors.black)}
-          inputFormatters={[passInputFormatter]}
-          obscureText={!state._passwordVisible}
-          onChanged={(text) => form.validatePassword(text)}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          testID="new-password-input"
-        />
-        <CustomFormField
-          controller={state._repeatPassController}
-          decoration={_textFieldPassDecorator('Повторите новый пароль', error, state._passwordVisible, onToggle)}
-          style={AppTextStyle.textFieldStyle(AppColors.black)}
-          inputFormatters={[passInputFormatter]}
-          obscureText={!state._passwordVisible}
-          onChanged={(text) => form.validatePassword(text)}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          testID="repeat-password-input"
-        />
+        {(
+          [
+            [state._newPassController, 'Новый пароль', 'new-password-input'],
+            [state._repeatPassController, 'Повторите новый пароль', 'repeat-password-input'],
+          ] as const
+        ).map(([controller, label, testID]) => (
+          <CustomFormField
+            key={testID}
+            controller={controller}
+            decoration={_textFieldPassDecorator(label, error, state._passwordVisible, onToggle)}
+            style={AppTextStyle.textFieldStyle(AppColors.black)}
+            inputFormatters={[passInputFormatter]}
+            obscureText={!state._passwordVisible}
+            onChanged={(text) => form.validatePassword(text)}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            testID={testID}
+          />
+        ))}
         <ErrorMessageWidget />
         <View style={styles.gap} />
         <LoadingButton
