@@ -2,30 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../data_provider/form_provider';
-import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { AppProper } from '../models/app';
-import { MemoryStore } from '../testing/memory_store';
-import { ScriptedService, setOnline } from '../testing/scripted_service';
-import { BaseHttpClient } from '../utils/http';
+import { scriptedScreenService } from '../testing/screen_service';
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService();
 
 jest.mock('../constants', () =>
   jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')),
 );
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(() => {
-  service.reset();
-  SessionDataProvider.replaceStore(new MemoryStore());
-  setOnline(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.restoreAllMocks();
-});
 
 // React's development checks mount, unmount and mount every screen once more.
 async function renderStrict(route: string) {

@@ -1,26 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FormProvider } from '../../data_provider/form_provider';
-import { SessionDataProvider } from '../../data_provider/session_data_provider';
-import { MemoryStore } from '../../testing/memory_store';
 import { renderApp, stack } from '../../testing/render_app';
-import { ScriptedService, setOnline } from '../../testing/scripted_service';
-import { BaseHttpClient } from '../../utils/http';
+import { scriptedScreenService } from '../../testing/screen_service';
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService();
 
 jest.mock('../../constants', () =>
   jest.requireActual('../../testing/scripted_service').mockApiBase(jest.requireActual('../../constants')),
 );
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(() => {
-  service.reset();
-  SessionDataProvider.replaceStore(new MemoryStore());
-  setOnline(true);
-});
-afterEach(() => BaseHttpClient.setHostLookup(null));
 
 describe('password restore form', () => {
   it('shows its inputs with their checks, and "Отправить" sends nothing, pressed or held', async () => {

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FormProvider } from '../../data_provider/form_provider';
-import { SessionDataProvider } from '../../data_provider/session_data_provider';
 import { OrderListShortInfoResult } from '../../models/nn2/order_list_short_info';
 import { NavigationService } from '../../navi/navigation_service';
 import { navigate, renderApp, stack } from '../../testing/render_app';
-import { BaseHttpClient } from '../../utils/http';
 import { noConnectionMessage } from '../helpers/online_check';
 import { blockedUserMessage, invalidCredentialsMessage, noAccessMessage } from './sign_in_decision';
-import { MemoryStore } from '../../testing/memory_store';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../testing/scripted_service';
+import { setOnline, type ScriptedReply } from '../../testing/scripted_service';
+import { scriptedScreenService } from '../../testing/screen_service';
 
-const service = new ScriptedService();
+const { service, store } = scriptedScreenService();
 
 // Screens build their addresses from apiBase; point it at the scripted service.
 jest.mock('../../constants', () =>
@@ -19,22 +17,6 @@ jest.mock('../../constants', () =>
 );
 
 const LOGIN = '/ms_nev/api/auth/login';
-let store: MemoryStore;
-
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
-  store = new MemoryStore();
-  SessionDataProvider.replaceStore(store);
-  setOnline(true);
-  await FormProvider.checkAuth();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.restoreAllMocks();
-});
 
 const json = (body: object): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const answer = (user: object | null, extra: object = {}) =>
@@ -136,7 +118,7 @@ describe('sign-in outcomes', () => {
     expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(new URLSearchParams(sent?.body).get('user')).toBe('demo@nev.by');
     expect(new URLSearchParams(sent?.body).get('pass')).toBe('Demo1234');
-    expect(store.snapshot()).toEqual({
+    expect(store().snapshot()).toEqual({
       session_id: '42',
       session_name: 'demo@nev.by',
       session_status: '1',
@@ -153,7 +135,7 @@ describe('sign-in outcomes', () => {
     await openSignIn();
     await pressSignIn();
     await waitFor(() => expect(stack()).toEqual(['/change_pass']));
-    expect(store.snapshot()).toEqual({ session_token: 'tok-1' });
+    expect(store().snapshot()).toEqual({ session_token: 'tok-1' });
     await FormProvider.checkAuth();
     expect(FormProvider.isAuth).toBe(false);
   });
@@ -183,7 +165,7 @@ describe('sign-in outcomes', () => {
     await pressSignIn();
     await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
     expect(screen.getByTestId('sign-in-button-error')).toBeOnTheScreen();
-    expect(store.snapshot()).toEqual({});
+    expect(store().snapshot()).toEqual({});
     expect(stack()).toEqual(['auth']);
     expect(screen.getByLabelText('Логин')).toHaveDisplayValue('demo@nev.by');
     expect(screen.getByLabelText('Пароль')).toHaveDisplayValue('Demo1234');

@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
-import { MemoryStore } from '../../../testing/memory_store';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { scriptedScreenService } from '../../../testing/screen_service';
 import { BaseHttpClient } from '../../../utils/http';
 import { houseColor, orderStateLook, StateColors, UNKNOWN_STATE_TEXT, filterOrders } from '../order_states';
 
@@ -16,24 +15,9 @@ jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService({ signedIn: true });
 const LIST = '/ms_nev/api/orders/v1/shortList';
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
-  const store = new MemoryStore();
-  await store.setItem('session_id', '7');
-  await store.setItem('session_token', 'tok-7');
-  SessionDataProvider.replaceStore(store);
-  await FormProvider.checkAuth();
-  setOnline(true);
-});
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  jest.restoreAllMocks();
-});
 
 const entry = (id: number, state: number) => ({
   address: `г. Брест, ул. Ленина, д. ${id}`,

@@ -6,11 +6,11 @@ import type { PickedImage } from '../../../platform/types';
 import { FakeImagePicker, fakePhoto } from '../../../testing/fake_image_picker';
 import { MemoryStore } from '../../../testing/memory_store';
 import { renderApp } from '../../../testing/render_app';
-import { ScriptedService, setOnline, type SeenRequest } from '../../../testing/scripted_service';
-import { BaseHttpClient } from '../../../utils/http';
+import { type SeenRequest } from '../../../testing/scripted_service';
+import { scriptedScreenService } from '../../../testing/screen_service';
 import { _RegistrationFormWidgetState } from './registration_form_state';
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService();
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
@@ -21,10 +21,7 @@ const API = '/ms_nev/api';
 const UPLOAD = `${API}/user/v1/registration`;
 const picker = new FakeImagePicker();
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
 beforeEach(() => {
-  service.reset();
   service.reply(`${API}/services/v1/classifiers/12`, {
     status: 200,
     body: JSON.stringify({ result: [{ code: 1, name: 'Гражданин' }, { code: 2, name: 'Иностранец' }, { code: 7, name: 'Другое' }] }),
@@ -36,15 +33,9 @@ beforeEach(() => {
     });
   }
   service.reply(UPLOAD, { status: 200, body: JSON.stringify({ error: false, message: 'Принято', result: { id: 1 } }) });
-  setOnline(true);
   _RegistrationFormWidgetState.setImagePicker(picker);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  _RegistrationFormWidgetState.setImagePicker(null);
-  jest.restoreAllMocks();
-});
+afterEach(() => _RegistrationFormWidgetState.setImagePicker(null));
 
 interface Part {
   readonly name: string;

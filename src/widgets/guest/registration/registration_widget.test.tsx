@@ -2,14 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { ClassifierShortResult } from '../../../models/registration/classifier_short';
 import { AppColors } from '../../../theme/colors';
 import { FakeImagePicker, fakePhoto } from '../../../testing/fake_image_picker';
-import { MemoryStore } from '../../../testing/memory_store';
 import { renderApp, stack } from '../../../testing/render_app';
-import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
-import { BaseHttpClient } from '../../../utils/http';
+import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
+import { scriptedScreenService } from '../../../testing/screen_service';
 import { noConnectionMessage } from '../../helpers/online_check';
 import {
   _RegistrationFormWidgetState,
@@ -21,7 +19,7 @@ import {
   saveFailedMessage,
 } from './registration_form_state';
 
-const service = new ScriptedService();
+const { service } = scriptedScreenService();
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
@@ -53,23 +51,13 @@ const DOCS: Record<number, [number, string][]> = {
 
 let picker: FakeImagePicker;
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(async () => {
-  service.reset();
+beforeEach(() => {
   service.reply(CLASSIFIER(12), classifier(SUBJECTS));
   for (const [n, entries] of Object.entries(DOCS)) service.reply(CLASSIFIER(Number(n)), classifier(entries));
-  SessionDataProvider.replaceStore(new MemoryStore());
-  setOnline(true);
   picker = new FakeImagePicker();
   _RegistrationFormWidgetState.setImagePicker(picker);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  BaseHttpClient.setHostLookup(null);
-  _RegistrationFormWidgetState.setImagePicker(null);
-  jest.restoreAllMocks();
-});
+afterEach(() => _RegistrationFormWidgetState.setImagePicker(null));
 
 const paths = () => service.requests.map((r) => `${r.method} ${r.path}`);
 
