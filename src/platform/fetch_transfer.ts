@@ -1,4 +1,4 @@
-import { downloadLimits } from '../utils/guarded_fetch';
+import { concatBytes, downloadLimits } from '../utils/guarded_fetch';
 import type { StoredTask, TransferBackend, TransferHandle, TransferJob } from './downloader_core';
 
 /** Bytes under text keys: IndexedDB in the browser, a map in tests. */
@@ -29,17 +29,6 @@ export const fileKey = (task: { savedDir: string; filename: string | null }, fil
   `file:${task.savedDir}/${filename ?? task.filename ?? ''}`;
 const partialKey = (task: { savedDir: string; filename: string | null }, filename?: string) =>
   `partial:${task.savedDir}/${filename ?? task.filename ?? ''}`;
-
-function concat(chunks: readonly Uint8Array[]): Uint8Array {
-  const size = chunks.reduce((n, c) => n + c.length, 0);
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return all;
-}
 
 function readResumePoint(text: string | null): ResumePoint | null {
   if (text === null) return null;
@@ -149,7 +138,7 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
           job.onProgress(received, total);
         }
         if (total !== null && received !== total) throw new TransferFailure('The download ended early');
-        await options.bytes.put(fileKey(place), concat(chunks));
+        await options.bytes.put(fileKey(place), concatBytes(chunks));
         await options.bytes.delete(partialKey(place)).catch(() => undefined);
         chunks = [];
       } catch (failure) {
@@ -167,7 +156,7 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
       async pause() {
         controller.abort();
         await done.catch(() => undefined);
-        const kept = concat(chunks);
+        const kept = concatBytes(chunks);
         if (kept.length === 0) return null;
         await options.bytes.put(partialKey(place), kept);
         return JSON.stringify({ received: kept.length, validator } satisfies ResumePoint);

@@ -134,6 +134,18 @@ function asSocketException(failure: unknown): SocketException {
     : new SocketException(isErrorLike(failure) ? failure.message : String(failure), { cause: failure });
 }
 
+/** The chunks of a body as one array: the chunk itself when there is only one. */
+export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 async function readBody(
   reply: Response,
   maxBytes: number | null,
@@ -176,14 +188,7 @@ async function readBody(
     chunks.push(step.value);
     onProgress?.(received, total);
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }
 
 /**
