@@ -178,11 +178,8 @@ export const downloader = {
   async initialize(options: { debug: boolean }) {
     await core.downloader.initialize(options);
     // A tap on the notice of a download finished in an earlier run opens its file too.
-    Promise.resolve()
-      .then(() => {
-        listenForTaps();
-        return getLastNotificationResponseAsync();
-      })
+    listenForTaps();
+    getLastNotificationResponseAsync()
       .then((last) => {
         const data = last?.notification.request.content.data as Record<string, unknown> | null | undefined;
         if (data && data.open === true && typeof data.taskId === 'string') openTask(data.taskId);
