@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Keyboard, type TextInput } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SearchAddressModelResult, Type } from '../../../models/address/search_address_model';
+import { untilIo, useFakeClock } from '../../../testing/fake_clock';
 import { renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
@@ -32,6 +33,11 @@ const flats = Array.from({ length: 12 }, (_, i) => entry(100 + i, `г. Брес�
 const parking = entry(200, 'г. Брест, ул. Ленина, д. 5, М/М 1', 5, 501);
 
 const objectInput = () => screen.queryByLabelText(objectAddressLabel);
+/** The addresses listed in one suggestion box, top first. */
+const rowsOf = (box: 'address-suggestions' | 'premises-suggestions') =>
+  within(screen.getByTestId(box))
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
 const premisesInput = () => screen.queryByLabelText(premisesAddressLabel);
 
 async function openAddressForm() {
@@ -282,6 +288,147 @@ describe('failures of the live search', () => {
     expect(provider.isLoading).toBe(false);
     expect(objectInput()).toBeEnabled();
     expect(screen.getByText(message)).toBeTruthy();
+  });
+});
+
+describe('typing again after the list was emptied', () => {
+  async function typeAddress(address: { pending: boolean }, ...texts: string[]) {
+    for (const text of texts) fireEvent.changeText(objectInput()!, text);
+    act(() => jest.advanceTimersByTime(1000));
+    await untilIo(() => !address.pending);
+  }
+
+  it('a short text empties the list, and the text searched before is searched again', async () => {
+    service.reply(LIVE, answer(building));
+    const { provider, address } = await openAddressForm();
+    useFakeClock();
+    await typeAddress(address, 'Брест');
+    expect(rowsOf('address-suggestions')).toContain(building.address);
+    await typeAddress(address, 'Б');
+    expect(provider.listSearchAddress).toEqual([]);
+    await typeAddress(address, 'Брес', 'Брест');
+    expect(service.requests.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ arguments: 'Брест' }, { arguments: 'Брест' }]);
+    expect(rowsOf('address-suggestions')).toContain(building.address);
+    expect(address.boxHeight).toBe(50);
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => setOnline(false)],
+    ['a service fault', () => service.reply(LIVE, { status: 500, body: '{"error":true}' })],
+  ])('after a failed search (%s) the same text typed again is searched and the message goes', async (_name, fail) => {
+    const { provider, address } = await openAddressForm();
+    fail();
+    useFakeClock();
+    await typeAddress(address, 'Брест');
+    expect(provider.errorMessage).not.toBeNull();
+    const sentBefore = service.requests.length;
+    setOnline(true);
+    service.reply(LIVE, answer(building));
+    await typeAddress(address, 'Брес', 'Брест');
+    expect(service.requests.length).toBe(sentBefore + 1);
+    expect(provider.errorMessage).toBeNull();
+    expect(rowsOf('address-suggestions')).toContain(building.address);
+  });
+
+  it('the premises number typed again after a failure or after emptying the input is asked again', async () => {
+    const { provider, premises } = await openAddressForm();
+    await act(async () => {
+      provider.findObject = building;
+      provider.addressLive = building.address;
+      provider.isFillAddressEditField = false;
+    });
+    useFakeClock();
+    const typePremises = async (text: string) => {
+      fireEvent.changeText(premisesInput()!, text);
+      await untilIo(() => !premises.pending);
+    };
+    service.reply(IPMM(501), { status: 500, body: '{"error":true}' });
+    await typePremises('3');
+    expect(provider.errorMessage).toBe('Ошибка, сервера!');
+    service.reply(IPMM(501), answer(...flats));
+    // Backspace, then the same number: an edit only reports a changed text.
+    await typePremises('');
+    await typePremises('3');
+    expect(provider.errorMessage).toBeNull();
+    expect(rowsOf('premises-suggestions')).toEqual([flats[2].address]);
+    await typePremises('');
+    expect(rowsOf('premises-suggestions')).toEqual([]);
+    await typePremises('3');
+    expect(rowsOf('premises-suggestions')).toEqual([flats[2].address]);
+    expect(service.requests.map((r) => r.path)).toEqual([IPMM(501), IPMM(501), IPMM(501)]);
+  });
+});
+
+describe('premises of one building', () => {
+  const other = entry(2, 'г. Брест, ул. Гоголя, д. 1', 1, 777);
+  const shownPremises = () => rowsOf('premises-suggestions');
+
+  // As a pick of the building does: it becomes the object and its input locks.
+  async function showPremisesOf(provider: FormProvider, picked: SearchAddressModelResult) {
+    await act(async () => {
+      provider.findObject = picked;
+      provider.addressLive = picked.address;
+      provider.isFillAddressEditField = false;
+    });
+  }
+
+  it('are fetched once and filtered on the device while the number is typed, widened and narrowed', async () => {
+    service.reply(IPMM(501), answer(...flats, parking));
+    const { provider, premises } = await openAddressForm();
+    await showPremisesOf(provider, building);
+    useFakeClock();
+    // Typed faster than the answer comes: the second edit waits for the same request.
+    fireEvent.changeText(premisesInput()!, '1');
+    fireEvent.changeText(premisesInput()!, '12');
+    await untilIo(() => !premises.pending);
+    expect(shownPremises()).toEqual(filterPremises(flats, '12').map((e) => e.address));
+    for (const text of ['1', '5', '51', '1']) {
+      fireEvent.changeText(premisesInput()!, text);
+      await untilIo(() => !premises.pending);
+      expect(provider.listSearchAddressIPMM).toEqual(filterPremises([...flats, parking], text));
+    }
+    expect(premises.boxHeight).toBeCloseTo(250); // кв. 1, 10, 11, 12 and М/М 1
+    expect(service.requests.map((r) => r.path)).toEqual([IPMM(501)]);
+  });
+
+  it('another building, or an emptied input, asks the service again', async () => {
+    service.reply(IPMM(501), answer(...flats));
+    service.reply(IPMM(777), answer(entry(300, 'г. Брест, ул. Гоголя, д. 1, кв. 7', 2, 777)));
+    const { provider, premises } = await openAddressForm();
+    await showPremisesOf(provider, building);
+    useFakeClock();
+    const typePremises = async (text: string) => {
+      fireEvent.changeText(premisesInput()!, text);
+      await untilIo(() => !premises.pending);
+    };
+    await typePremises('7');
+    expect(shownPremises()).toEqual([flats[6].address]);
+    await showPremisesOf(provider, other);
+    await typePremises('');
+    await typePremises('7');
+    expect(shownPremises()).toEqual(['г. Брест, ул. Гоголя, д. 1, кв. 7']);
+    await showPremisesOf(provider, building);
+    await typePremises('');
+    await typePremises('7');
+    expect(shownPremises()).toEqual([flats[6].address]);
+    expect(service.requests.map((r) => r.path)).toEqual([IPMM(501), IPMM(777), IPMM(501)]);
+  });
+
+  it('the clear action forgets the kept list', async () => {
+    service.reply(IPMM(501), answer(...flats));
+    const { provider, premises } = await openAddressForm();
+    await showPremisesOf(provider, building);
+    useFakeClock();
+    fireEvent.changeText(premisesInput()!, '7');
+    await untilIo(() => !premises.pending);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Очистить форму' }));
+    });
+    await showPremisesOf(provider, building);
+    fireEvent.changeText(premisesInput()!, '7');
+    await untilIo(() => !premises.pending);
+    expect(shownPremises()).toEqual([flats[6].address]);
+    expect(service.requests.map((r) => r.path)).toEqual([IPMM(501), IPMM(501)]);
   });
 });
 

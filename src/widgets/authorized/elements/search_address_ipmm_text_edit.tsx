@@ -12,7 +12,7 @@ import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { SuggestionBox, suggestionRowStyles } from './search_address_text_edit';
-import { LiveAddressInputState, suggestionBoxHeight } from './suggestion_request';
+import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
 
 export const premisesAddressLabel = 'Адрес помещения/машино-места\n(при поиске помещения/машино-места)';
 
@@ -34,6 +34,12 @@ export class _SearchAddressIPMMTextEditState extends LiveAddressInputState {
     return _SearchAddressIPMMTextEditState._httpClientInstance;
   }
 
+  /**
+   * The premises of the building last asked about: the answer is kept and filtered here for
+   * each edit, so typing, widening and narrowing the number sends one request per building.
+   */
+  private _building: BuildingPremises | null = null;
+
   /** Every edit of the input, with its whole text; no pause, the list is filtered here. */
   onChanged(text: string): void {
     const form = this._formProvider;
@@ -41,24 +47,33 @@ export class _SearchAddressIPMMTextEditState extends LiveAddressInputState {
     void this._getAddressIPMMSearchResults(form.findObject.idAdr, text);
   }
 
-  async _getAddressIPMMSearchResults(idAdr: number | null, text: string | null): Promise<void> {
+  /** `keepSearchedText`: the list is emptied under a picked premises, which stays the searched text. */
+  async _getAddressIPMMSearchResults(idAdr: number | null, text: string | null, keepSearchedText = false): Promise<void> {
     const form = this._formProvider;
     const setFlag = (busy: boolean) => {
       form.isGetAddressIPMM = busy;
     };
-    const { signal, isCurrent, finish } = this._begin(setFlag);
+    const { isCurrent, finish } = this._begin(setFlag);
     try {
       if (text !== null && text !== '' && idAdr !== null) {
         form.addressLiveIPMM = text;
-        this._started(setFlag);
-        const all = await this._getAddressIPMMSearch(idAdr, signal, isCurrent);
-        if (!isCurrent()) return;
-        const kept = filterPremises(all, text);
-        if (all.length > 0) {
-          this.boxHeight = suggestionBoxHeight(kept.length, PREMISES_BOX_SCREEN_SHARE, Dimensions.get('window').height);
+        let all = this._building?.idAdr === idAdr ? this._building.premises : null;
+        if (all === null) {
+          this._started(setFlag);
+          const { suggestions, failed } = await this._premisesOf(idAdr);
+          if (!isCurrent()) return;
+          // The same-text rule skips only text whose answer is on screen.
+          if (failed) form.addressLiveIPMM = null;
+          all = suggestions;
         }
+        const kept = filterPremises(all, text);
+        this.boxHeight =
+          all.length > 0 ? suggestionBoxHeight(kept.length, PREMISES_BOX_SCREEN_SHARE, Dimensions.get('window').height) : 0;
         form.listSearchAddressIPMM = kept;
       } else {
+        // An emptied input asks the service again next time: the building's list may have changed.
+        this._dropBuilding();
+        if (!keepSearchedText) form.addressLiveIPMM = null;
         form.listSearchAddressIPMM = [];
         this.boxHeight = 0;
       }
@@ -67,7 +82,31 @@ export class _SearchAddressIPMMTextEditState extends LiveAddressInputState {
     }
   }
 
-  _getAddressIPMMSearch(idAdr: number, signal: AbortSignal, isCurrent: () => boolean): Promise<SearchAddressModelResult[]> {
+  /** The building's premises: the kept answer, the request already on its way, or a new one. */
+  private _premisesOf(idAdr: number): Promise<SuggestionAnswer> {
+    const kept = this._building;
+    if (kept !== null && kept.idAdr === idAdr) return kept.answer;
+    this._dropBuilding();
+    const abort = new AbortController();
+    const entry: BuildingPremises = { idAdr, premises: null, abort, answer: Promise.resolve({ suggestions: [], failed: true }) };
+    const isCurrent = () => this._building === entry;
+    entry.answer = this._getAddressIPMMSearch(idAdr, abort.signal, isCurrent).then((answer) => {
+      if (!isCurrent()) return answer;
+      // A failed answer is not kept: the next edit asks again.
+      if (answer.failed) this._building = null;
+      else entry.premises = answer.suggestions;
+      return answer;
+    });
+    this._building = entry;
+    return entry.answer;
+  }
+
+  private _dropBuilding(): void {
+    this._building?.abort.abort();
+    this._building = null;
+  }
+
+  _getAddressIPMMSearch(idAdr: number, signal: AbortSignal, isCurrent: () => boolean): Promise<SuggestionAnswer> {
     const client = _SearchAddressIPMMTextEditState._httpClient;
     const url = `${apiBase}/address/v1/searchAddressIPMMLiveMyNev/${String(idAdr)}`;
     return this._call(client, (s) => client.getHttp(url, { signal: s }), signal, isCurrent);
@@ -79,9 +118,22 @@ export class _SearchAddressIPMMTextEditState extends LiveAddressInputState {
     form.addressIPMMController.text = suggestion.address;
     form.addressLiveIPMM = suggestion.address;
     form.findObject = suggestion;
-    void this._getAddressIPMMSearchResults(null, null);
+    void this._getAddressIPMMSearchResults(null, null, true);
     form.isFillAddressIPMMEditField = false;
   }
+
+  override forget(): void {
+    this._dropBuilding();
+    super.forget();
+  }
+}
+
+/** The kept answer for one building, or the request for it still on its way. */
+interface BuildingPremises {
+  readonly idAdr: number;
+  premises: SearchAddressModelResult[] | null;
+  answer: Promise<SuggestionAnswer>;
+  readonly abort: AbortController;
 }
 
 export const searchAddressIPMMTextEditState = statePerOwner(

@@ -14,7 +14,7 @@ import { CustomFormField } from '../../helpers/custom_form_field';
 import { Spinner } from '../../helpers/spinner';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { getFoundedAddressIconByType } from './search_icons';
-import { LiveAddressInputState, suggestionBoxHeight } from './suggestion_request';
+import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
 
 export const objectAddressLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
 
@@ -54,7 +54,8 @@ export class _SearchAddressTextEditState extends LiveAddressInputState {
     }, ADDRESS_SEARCH_DEBOUNCE_MS);
   }
 
-  async _filterSearchResults(text: string): Promise<void> {
+  /** `keepSearchedText`: the list is emptied under a picked address, which stays the searched text. */
+  async _filterSearchResults(text: string, keepSearchedText = false): Promise<void> {
     const form = this._formProvider;
     const setFlag = (busy: boolean) => {
       form.isGetAddress = busy;
@@ -64,13 +65,18 @@ export class _SearchAddressTextEditState extends LiveAddressInputState {
       if (text.length >= MIN_ADDRESS_SEARCH_LENGTH) {
         form.addressLive = text;
         this._started(setFlag);
-        const suggestions = await this._aliveAddressSearch(text, signal, isCurrent);
+        const { suggestions, failed } = await this._aliveAddressSearch(text, signal, isCurrent);
         if (!isCurrent()) return;
         if (suggestions.length > 0) {
           this.boxHeight = suggestionBoxHeight(suggestions.length, ADDRESS_BOX_SCREEN_SHARE, Dimensions.get('window').height);
         }
+        // The same-text rule skips only text whose answer is on screen: after a failure the
+        // same text typed again must be searched again.
+        if (failed) form.addressLive = null;
         form.listSearchAddress = suggestions;
       } else {
+        // Nothing is on screen any more, so no text counts as searched.
+        if (!keepSearchedText) form.addressLive = null;
         form.listSearchAddress = [];
         this.boxHeight = 0;
       }
@@ -79,7 +85,7 @@ export class _SearchAddressTextEditState extends LiveAddressInputState {
     }
   }
 
-  _aliveAddressSearch(text: string, signal: AbortSignal, isCurrent: () => boolean): Promise<SearchAddressModelResult[]> {
+  _aliveAddressSearch(text: string, signal: AbortSignal, isCurrent: () => boolean): Promise<SuggestionAnswer> {
     const client = _SearchAddressTextEditState._httpClient;
     const url = `${apiBase}/address/v1/searchAddressLiveMyNev`;
     return this._call(client, (s) => client.postHttp(url, { arguments: text }, 'json', { signal: s }), signal, isCurrent);
@@ -94,7 +100,7 @@ export class _SearchAddressTextEditState extends LiveAddressInputState {
     form.addressLive = suggestion.address;
     form.findObject = suggestion;
     form.isFillAddressEditField = false;
-    void this._filterSearchResults('');
+    void this._filterSearchResults('', true);
   }
 
   override forget(): void {

@@ -35,16 +35,23 @@ export interface SuggestionCall {
   readonly setBoxHeight: (height: number) => void;
 }
 
+/** What a live search brought: the suggestions, and whether it failed (then there are none). */
+export interface SuggestionAnswer {
+  readonly suggestions: SearchAddressModelResult[];
+  readonly failed: boolean;
+}
+
 /**
  * Asks the service for suggestions; never fails. Without a connection, on an answer that is
  * not "success" and on any failure the message goes into `errorMessage` and no suggestions come
  * back — unless a newer request of the same input has started meanwhile, whose outcome counts
  * instead.
  */
-export async function requestSuggestions(call: SuggestionCall): Promise<SearchAddressModelResult[]> {
+export async function requestSuggestions(call: SuggestionCall): Promise<SuggestionAnswer> {
   const { form, isCurrent } = call;
-  const fail = (message: string) => {
+  const fail = (message: string): SuggestionAnswer => {
     if (isCurrent()) form.errorMessage = message;
+    return { suggestions: [], failed: true };
   };
   form.isLoading = true;
   form.errorMessage = null;
@@ -52,24 +59,20 @@ export async function requestSuggestions(call: SuggestionCall): Promise<SearchAd
   try {
     const online = await call.client.checkInternet();
     form.isCheckInternet = online;
-    if (!online) {
-      fail(noConnectionMessage);
-      return [];
-    }
+    if (!online) return fail(noConnectionMessage);
     const response = await call.send(call.signal);
     const answer = decodeJson(response.body);
     if (!isJsonObject(answer)) {
       throw new TypeError('The address answer is not a JSON object');
     }
     if (Object.keys(answer).length === 0 || asString(answer, 'msg').toLowerCase() !== 'success') {
-      fail(addressListErrorMessage);
-      return [];
+      return fail(addressListErrorMessage);
     }
     const model = SearchAddressModel.fromJson(answer);
-    return model.msg !== '' && model.msg.toLowerCase() === 'success' ? model.result : [];
+    const suggestions = model.msg !== '' && model.msg.toLowerCase() === 'success' ? model.result : [];
+    return { suggestions, failed: false };
   } catch (failure) {
-    fail(failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure));
-    return [];
+    return fail(failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure));
   } finally {
     form.isLoading = false;
     if (isCurrent()) call.setBoxHeight(0);
@@ -133,7 +136,7 @@ export abstract class LiveAddressInputState extends ViewState {
     send: (signal: AbortSignal) => Promise<HttpResponse>,
     signal: AbortSignal,
     isCurrent: () => boolean,
-  ): Promise<SearchAddressModelResult[]> {
+  ): Promise<SuggestionAnswer> {
     return requestSuggestions({
       form: this._formProvider,
       client,

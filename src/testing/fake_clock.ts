@@ -1,0 +1,23 @@
+import { act } from '@testing-library/react-native';
+
+/**
+ * Fake timers for a screen test that talks to a real server: the app's timers (debounce,
+ * error looks) wait for `jest.advanceTimersByTime`, while the event loop's own turns stay real
+ * so that requests to 127.0.0.1 still complete. Scripted replies with `delayMs` wait for fake
+ * time too.
+ */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * Lets real I/O run, turn by turn of the event loop and without moving the fake clock, until
+ * `done` holds or the turns run out; the test's own expectations then say what was missing.
+ */
+export async function untilIo(done: () => boolean, turns = 3000): Promise<void> {
+  for (let i = 0; i < turns && !done(); i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
