@@ -1,6 +1,6 @@
 import plist from '@expo/plist';
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -37,6 +37,8 @@ let work = '';
 let prebuild: Run;
 let bundles: Run;
 let linked: Run;
+/** What the generated projects' builds ask the autolinking for (the command their build files run). */
+const rnConfig: Record<string, Run> = {};
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'moinev-native-'));
@@ -46,7 +48,12 @@ beforeAll(async () => {
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
   [prebuild, linked, bundles] = await Promise.all([
-    run(['expo', 'prebuild', '--no-install', '--clean'], project),
+    run(['expo', 'prebuild', '--no-install', '--clean'], project).then(async (done) => {
+      for (const platform of ['android', 'ios']) {
+        rnConfig[platform] = await run(['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform], project);
+      }
+      return done;
+    }),
     run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], root),
     // Bundling needs no native project; it reads the sources where they are.
     run(
@@ -229,6 +236,53 @@ describe('the iOS Info.plist', () => {
       expect(text).toMatch(/^[^A-Za-z]*[А-Яа-яЁё][^A-Za-z]*$/);
     }
     expect(info.CFBundleDevelopmentRegion).toBe('ru');
+  });
+
+  it('shows the app’s documents, where the extracts are, in the Files app', () => {
+    expect([info.UIFileSharingEnabled, info.LSSupportsOpeningDocumentsInPlace]).toEqual([true, true]);
+  });
+});
+
+// ---- linked libraries -----------------------------------------------------------------------
+
+describe('the library that publishes extracts into Downloads', () => {
+  const LIBRARY = 'react-native-blob-util';
+  const project = () => join(work, 'project');
+  // The autolinking answers real paths; node_modules may be a link.
+  const installed = () => realpathSync(join(root, 'node_modules', LIBRARY));
+
+  type Linked = { root: string; platforms: Record<string, Record<string, unknown> | null> };
+  const dependency = (platform: string): Linked | undefined => {
+    expect([rnConfig[platform].code, rnConfig[platform].code === 0 ? '' : rnConfig[platform].output]).toEqual([0, '']);
+    return (JSON.parse(rnConfig[platform].stdout) as { dependencies: Record<string, Linked> }).dependencies[LIBRARY];
+  };
+
+  beforeAll(() => {
+    expect(prebuild.code).toBe(0);
+  });
+
+  it('is linked into the generated Android project by the command its Gradle settings run', () => {
+    const settings = readFileSync(join(project(), 'android', 'settings.gradle'), 'utf8');
+    expect(settings).toMatch(/ex\.autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
+    expect(readFileSync(join(project(), 'android', 'app', 'build.gradle'), 'utf8')).toMatch(/autolinkLibrariesWithApp\(\)/);
+    const android = dependency('android')?.platforms.android;
+    expect(android).toEqual(
+      expect.objectContaining({
+        sourceDir: join(installed(), 'android'),
+        packageInstance: 'new ReactNativeBlobUtilPackage()',
+        libraryName: 'ReactNativeBlobUtilSpec',
+      }),
+    );
+    expect(existsSync(join(String(android?.sourceDir), 'build.gradle'))).toBe(true);
+  });
+
+  it('is linked into the generated iOS project by the command its Podfile runs', () => {
+    const podfile = readFileSync(join(project(), 'ios', 'Podfile'), 'utf8');
+    expect(podfile).toMatch(/'react-native-config',\s*'--json',\s*'--platform',\s*'ios'/);
+    expect(podfile).toMatch(/use_native_modules!\(config_command\)/);
+    const ios = dependency('ios')?.platforms.ios;
+    expect(ios).toEqual(expect.objectContaining({ podspecPath: join(installed(), `${LIBRARY}.podspec`) }));
+    expect(existsSync(String(ios?.podspecPath))).toBe(true);
   });
 });
 

@@ -3,18 +3,25 @@
 // release, and release signing from settings kept outside the repository.
 const { AndroidConfig, createRunOncePlugin, withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
 
-// Downloads go through the system's download folder; from Android 10 (SDK 29) on no permission
-// is needed for that.
-const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const WRITE_STORAGE_MAX_SDK = '28';
+// Extracts are published into the public Downloads: through the media store from Android 10
+// (SDK 29) on, which needs no permission, and as a plain file before that, which needs the write
+// permission. Reading shared storage is never needed past Android 12 (SDK 32). Libraries that
+// declare either permission for every version are held to these limits.
+const STORAGE_LIMITS = [
+  ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+  ['android.permission.READ_EXTERNAL_STORAGE', '32'],
+];
 
 function withStorageUpToSdk28(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     manifest.$['xmlns:tools'] = manifest.$['xmlns:tools'] ?? 'http://schemas.android.com/tools';
-    const uses = (manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== WRITE_STORAGE);
+    const limited = new Set(STORAGE_LIMITS.map(([name]) => name));
+    const uses = (manifest['uses-permission'] ?? []).filter((p) => !limited.has(p.$['android:name']));
     // tools:replace wins over the larger maxSdkVersion that libraries declare.
-    uses.push({ $: { 'android:name': WRITE_STORAGE, 'android:maxSdkVersion': WRITE_STORAGE_MAX_SDK, 'tools:replace': 'android:maxSdkVersion' } });
+    for (const [name, maxSdk] of STORAGE_LIMITS) {
+      uses.push({ $: { 'android:name': name, 'android:maxSdkVersion': maxSdk, 'tools:replace': 'android:maxSdkVersion' } });
+    }
     manifest['uses-permission'] = uses;
     return mod;
   });
