@@ -12,6 +12,7 @@ import { AppColors } from '../theme/colors';
 import { BaseHttpClient } from '../utils/http';
 import { decodeJson, isJsonObject } from '../utils/json';
 import { HouseIcon } from './authorized/elements/search_icons';
+import { ErrorMessageWidget } from './errors/error_message_widget';
 import { FormBoundState } from './helpers/form_bound_state';
 import { BaseAppBar } from './navi_bars/base_app_bar';
 
@@ -67,6 +68,8 @@ export function ObjectListViewWidget() {
   return (
     <View style={styles.page}>
       <BaseAppBar title="Выберите объект" />
+      {/* A failed tap says so here, not only on the search screen below. */}
+      <ErrorMessageWidget />
       <LinearGradient
         colors={[AppColors.mainBlue, AppColors.white]}
         start={{ x: 0, y: 0 }}

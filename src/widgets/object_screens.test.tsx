@@ -7,6 +7,7 @@ import { SearchAddressModelResult, Type } from '../models/address/search_address
 import { FindObject } from '../models/nn3/find_object';
 import { ShortObjectInfo } from '../models/nn3/short_object_info';
 import { NavigationService } from '../navi/navigation_service';
+import { untilIo, useFakeClock } from '../testing/fake_clock';
 import { renderApp, stack } from '../testing/render_app';
 import { setOnline, type ScriptedReply } from '../testing/scripted_service';
 import { scriptedScreenService } from '../testing/screen_service';
@@ -65,7 +66,32 @@ describe('found objects', () => {
     expect(screen.getByText('84.5 га')).toBeTruthy();
   });
 
-  it('a failed tap keeps the list and leaves the message for the search screen below', async () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['not found', { status: 404, body: '{}' }, 'Объект не найден!'],
+    ['a service fault', { status: 500, body: '{}' }, 'Ошибка, сервера!'],
+    ['an answer that is no object', { status: 200, body: '[1]' }, 'Что-то пошло не так!'],
+  ])('a failed tap (%s) says so on the list, which stays usable; the search screen below shows it too', async (_name, reply, message) => {
+    service.reply('/realty-info/objects/short/5', reply);
+    const provider = new FormProvider();
+    provider.listSearchPhaseOneModel = [new FindObject({ id: 5, address: 'дом', type: new Type({ code: 1 }) })];
+    await renderApp({ route: '/search_tab', pushed: ['/object_list_view'], provider });
+    useFakeClock();
+    fireEvent.press(screen.getByRole('button', { name: 'дом' }));
+    await untilIo(() => provider.errorMessage !== null);
+    expect(stack()).toEqual(['/search_tab', '/object_list_view']);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    // Another try goes out and, answered, opens the details.
+    service.reply('/realty-info/objects/short/5', json(details));
+    fireEvent.press(screen.getByRole('button', { name: 'дом' }));
+    await untilIo(() => stack().length === 3);
+    expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info']);
+    expect(service.requests).toHaveLength(2);
+    await act(async () => NavigationService.pop());
+    await act(async () => NavigationService.pop());
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it('the message of a failed tap is still there on the search screen after going back', async () => {
     service.reply('/realty-info/objects/short/5', { status: 404, body: '{}' });
     const provider = new FormProvider();
     provider.listSearchPhaseOneModel = [new FindObject({ id: 5, address: 'дом', type: new Type({ code: 1 }) })];
@@ -74,8 +100,6 @@ describe('found objects', () => {
       fireEvent.press(screen.getByRole('button', { name: 'дом' }));
     });
     await settle();
-    expect(stack()).toEqual(['/search_tab', '/object_list_view']);
-    expect(provider.errorMessage).toBe('Объект не найден!');
     await act(async () => NavigationService.pop());
     expect(screen.getByText('Объект не найден!')).toBeTruthy();
   });

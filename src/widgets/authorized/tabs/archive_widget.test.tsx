@@ -5,6 +5,7 @@ import { FormProvider } from '../../../data_provider/form_provider';
 import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
+import { untilIo, useFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
@@ -117,8 +118,39 @@ describe('orders list', () => {
       expect(provider.errorMessage).toBe(row.message);
       expect(provider.isLoading).toBe(false);
       expect(drawnIds()).toEqual([1, 2]);
+      // A failure shows above the list kept from before; an empty answer shows nothing.
+      if (row.message === null) expect(screen.queryByRole('alert')).toBeNull();
+      else expect(screen.getByRole('alert')).toHaveTextContent(row.message);
     }
-    // The list screens draw no error line of their own.
+  });
+
+  it.each<[string, ScriptedReply | 'offline', string]>([
+    ['offline', 'offline', 'Ошибка подключения к сети'],
+    ['a service fault', { status: 500, body: 'x' }, 'Ошибка, сервера!'],
+    ['an "error" answer', ok({ error: true, result: [] }), 'Заявки не найдены!'],
+  ])('a first load that fails (%s) says so, unlike an empty account, and the list can be loaded again', async (_name, reply, message) => {
+    if (reply === 'offline') setOnline(false);
+    else service.reply(LIST, reply);
+    const provider = (current = new FormProvider());
+    await renderApp({ route: '/about', provider });
+    useFakeClock();
+    await act(async () => NavigationService.push('/archive'));
+    await untilIo(() => screen.queryByRole('alert') !== null);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(drawnIds()).toEqual([]);
+    // The filters still answer, and pulling the list asks again.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Сформировано' }));
+    });
+    setOnline(true);
+    service.reply(LIST, listOf([1, 6], [2, 3]));
+    const before = listRequests().length;
+    await act(async () => {
+      screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+    });
+    await untilIo(() => drawnIds().length > 0);
+    expect(listRequests()).toHaveLength(before + 1);
+    expect(drawnIds()).toEqual([1]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

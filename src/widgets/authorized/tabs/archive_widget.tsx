@@ -13,6 +13,7 @@ import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { Spinner } from '../../helpers/spinner';
+import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { OrderListFiltered } from '../elements/order_list_filtered';
 import { failureText } from '../load_failure';
@@ -151,6 +152,8 @@ export function OrdersListViewWidget() {
           onPress={() => state.setCurrentState(FILTER_DONE)}
         />
       </View>
+      {/* A failed load must not look like an account without orders; the stored list stays below. */}
+      <ErrorMessageWidget />
       <OrderListFiltered
         orders={state.getFilteredList(state.currentState)}
         onRefresh={() => void state._getArchive()}
