@@ -23,11 +23,17 @@ export class HttpClientException extends Error {
   private static _error = '';
 
   readonly type: HttpClientExceptionType;
+  /**
+   * The status of the service's answer when the failure is one (not 200); null when no answer
+   * came. A caller that sent something not to be sent twice tells the two apart by it.
+   */
+  readonly statusCode: number | null;
 
-  constructor(type: HttpClientExceptionType, message: string) {
+  constructor(type: HttpClientExceptionType, message: string, statusCode: number | null = null) {
     super(message);
     this.name = 'HttpClientException';
     this.type = type;
+    this.statusCode = statusCode;
   }
 
   /** The message last composed by the response mapping. */
@@ -109,6 +115,6 @@ export class HttpClientException extends Error {
         type = HttpClientExceptionType.Other;
       }
     }
-    return new HttpClientException(type, HttpClientException.error);
+    return new HttpClientException(type, HttpClientException.error, code);
   }
 }

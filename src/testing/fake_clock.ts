@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
  * so that requests to 127.0.0.1 still complete. Scripted replies with `delayMs` wait for fake
  * time too.
  */
-export function useFakeClock(): void {
+export function startFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 

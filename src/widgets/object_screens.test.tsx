@@ -7,7 +7,7 @@ import { SearchAddressModelResult, Type } from '../models/address/search_address
 import { FindObject } from '../models/nn3/find_object';
 import { ShortObjectInfo } from '../models/nn3/short_object_info';
 import { NavigationService } from '../navi/navigation_service';
-import { untilIo, useFakeClock } from '../testing/fake_clock';
+import { untilIo, startFakeClock } from '../testing/fake_clock';
 import { renderApp, stack } from '../testing/render_app';
 import { setOnline, type ScriptedReply } from '../testing/scripted_service';
 import { scriptedScreenService } from '../testing/screen_service';
@@ -75,7 +75,7 @@ describe('found objects', () => {
     const provider = new FormProvider();
     provider.listSearchPhaseOneModel = [new FindObject({ id: 5, address: 'дом', type: new Type({ code: 1 }) })];
     await renderApp({ route: '/search_tab', pushed: ['/object_list_view'], provider });
-    useFakeClock();
+    startFakeClock();
     fireEvent.press(screen.getByRole('button', { name: 'дом' }));
     await untilIo(() => provider.errorMessage !== null);
     expect(stack()).toEqual(['/search_tab', '/object_list_view']);

@@ -3,7 +3,7 @@ import { Dimensions, Keyboard, type TextInput } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SearchAddressModelResult, Type } from '../../../models/address/search_address_model';
-import { untilIo, useFakeClock } from '../../../testing/fake_clock';
+import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
@@ -301,7 +301,7 @@ describe('typing again after the list was emptied', () => {
   it('a short text empties the list, and the text searched before is searched again', async () => {
     service.reply(LIVE, answer(building));
     const { provider, address } = await openAddressForm();
-    useFakeClock();
+    startFakeClock();
     await typeAddress(address, 'Брест');
     expect(rowsOf('address-suggestions')).toContain(building.address);
     await typeAddress(address, 'Б');
@@ -318,7 +318,7 @@ describe('typing again after the list was emptied', () => {
   ])('after a failed search (%s) the same text typed again is searched and the message goes', async (_name, fail) => {
     const { provider, address } = await openAddressForm();
     fail();
-    useFakeClock();
+    startFakeClock();
     await typeAddress(address, 'Брест');
     expect(provider.errorMessage).not.toBeNull();
     const sentBefore = service.requests.length;
@@ -337,7 +337,7 @@ describe('typing again after the list was emptied', () => {
       provider.addressLive = building.address;
       provider.isFillAddressEditField = false;
     });
-    useFakeClock();
+    startFakeClock();
     const typePremises = async (text: string) => {
       fireEvent.changeText(premisesInput()!, text);
       await untilIo(() => !premises.pending);
@@ -376,7 +376,7 @@ describe('premises of one building', () => {
     service.reply(IPMM(501), answer(...flats, parking));
     const { provider, premises } = await openAddressForm();
     await showPremisesOf(provider, building);
-    useFakeClock();
+    startFakeClock();
     // Typed faster than the answer comes: the second edit waits for the same request.
     fireEvent.changeText(premisesInput()!, '1');
     fireEvent.changeText(premisesInput()!, '12');
@@ -396,7 +396,7 @@ describe('premises of one building', () => {
     service.reply(IPMM(777), answer(entry(300, 'г. Брест, ул. Гоголя, д. 1, кв. 7', 2, 777)));
     const { provider, premises } = await openAddressForm();
     await showPremisesOf(provider, building);
-    useFakeClock();
+    startFakeClock();
     const typePremises = async (text: string) => {
       fireEvent.changeText(premisesInput()!, text);
       await untilIo(() => !premises.pending);
@@ -418,7 +418,7 @@ describe('premises of one building', () => {
     service.reply(IPMM(501), answer(...flats));
     const { provider, premises } = await openAddressForm();
     await showPremisesOf(provider, building);
-    useFakeClock();
+    startFakeClock();
     fireEvent.changeText(premisesInput()!, '7');
     await untilIo(() => !premises.pending);
     await act(async () => {

@@ -5,7 +5,7 @@ import { FormProvider } from '../../../data_provider/form_provider';
 import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
-import { untilIo, useFakeClock } from '../../../testing/fake_clock';
+import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
@@ -133,7 +133,7 @@ describe('orders list', () => {
     else service.reply(LIST, reply);
     const provider = (current = new FormProvider());
     await renderApp({ route: '/about', provider });
-    useFakeClock();
+    startFakeClock();
     await act(async () => NavigationService.push('/archive'));
     await untilIo(() => screen.queryByRole('alert') !== null);
     expect(screen.getByRole('alert')).toHaveTextContent(message);

@@ -5,10 +5,12 @@ import { FormProvider } from '../../../data_provider/form_provider';
 import { ShortObjectInfo } from '../../../models/nn3/short_object_info';
 import { NavigationService } from '../../../navi/navigation_service';
 import { clipboard } from '../../../platform/clipboard';
+import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
-import { PayOrderFormState } from './pay_order_info_widget';
+import { BaseHttpClient } from '../../../utils/http';
+import { orderUnsureText, PayOrderFormState } from './pay_order_info_widget';
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
@@ -178,6 +180,92 @@ describe('payment screen', () => {
     await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Продолжить' })));
     expect(stack()).toEqual(['/profile']);
     expect(service.requests.slice(before).map((r) => r.path)).not.toContain(ORDER);
+  });
+});
+
+describe('"Повторить" after a failed step', () => {
+  const retry = () => screen.queryByRole('button', { name: 'Повторить' });
+  /** Lets the steps run until the screen shows an order number or a message it can act on. */
+  const untilAnswered = () =>
+    untilIo(() => screen.queryByRole('button', { name: 'Копировать номер заказа' }) !== null || retry() !== null || screen.queryByText(orderUnsureText) !== null);
+
+  async function openWithFakeClock() {
+    const provider = new FormProvider();
+    chosenObject(provider);
+    startFakeClock();
+    await renderApp({ route: '/pay_order_info', provider });
+    await untilAnswered();
+    return provider;
+  }
+
+  /** The connection check answers online, except for the checks numbered in `offlineAt` (0 first). */
+  function connectivity(offlineAt: number[]) {
+    let checks = 0;
+    BaseHttpClient.setHostLookup({ lookup: async () => ({ kind: 'connection', reachable: !offlineAt.includes(checks++) }) });
+  }
+
+  type Row = { name: string; fail: () => void; message: string; failedOrders: number };
+  it.each<Row>([
+    { name: 'the order check offline', fail: () => connectivity([1]), message: 'Ошибка подключения к сети', failedOrders: 0 },
+    { name: 'the order HTTP 500', fail: () => service.reply(ORDER, { status: 500, body: 'x' }), message: 'Ошибка, сервера!', failedOrders: 1 },
+    {
+      name: 'the order refused',
+      fail: () => service.reply(ORDER, ok({ error: true, message: 'Сервис временно недоступен', result: null })),
+      message: 'Сервис временно недоступен',
+      failedOrders: 1,
+    },
+  ])('$name: "Повторить" creates the order once, without asking the tariff again', async (row) => {
+    service.reply(TARIFF, tariff('1250'));
+    row.fail();
+    await openWithFakeClock();
+    expect(screen.getByRole('alert')).toHaveTextContent(row.message);
+    expect(confirm()).toBeDisabled();
+    expect(orderRequests()).toHaveLength(row.failedOrders);
+
+    service.reply(ORDER, order('30001234', 1234));
+    // A second press while the first try runs sends nothing more.
+    fireEvent.press(retry()!);
+    expect(retry()).toBeNull();
+    await untilAnswered();
+    expect(screen.getByText('Номер заказа: 30001234')).toBeOnTheScreen();
+    expect(screen.getByText(priceLine('12.34'))).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(retry()).toBeNull();
+    expect(confirm()).toBeEnabled();
+    expect(tariffRequests()).toHaveLength(1);
+    expect(orderRequests()).toHaveLength(row.failedOrders + 1);
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => setOnline(false)],
+    ['HTTP 500', () => service.reply(TARIFF, { status: 500, body: 'x' })],
+    ['an amount that is no whole number', () => service.reply(TARIFF, tariff('12.50'))],
+  ])('a failed tariff (%s): "Повторить" fetches it and then creates one order', async (_name, fail) => {
+    fail();
+    service.reply(ORDER, order('30001234', 1250));
+    await openWithFakeClock();
+    expect(orderRequests()).toHaveLength(0);
+    setOnline(true);
+    service.reply(TARIFF, tariff('1250'));
+    fireEvent.press(retry()!);
+    await untilAnswered();
+    expect(screen.getByText('Номер заказа: 30001234')).toBeOnTheScreen();
+    expect(orderRequests()).toHaveLength(1);
+    expect(screen.getByText('Номер услуги: 305')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['the connection dropped', { drop: true }],
+    ['an answer that cannot be read', { status: 200, body: '<html>' }],
+    ['an answer without an ERIP number', order('', 1250)],
+  ])('an order request whose fate is unknown (%s) is not sent again', async (_name, reply) => {
+    service.reply(TARIFF, tariff('1250'));
+    service.reply(ORDER, reply);
+    await openWithFakeClock();
+    expect(screen.getByText(orderUnsureText)).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(retry()).toBeNull();
+    expect(orderRequests()).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { apiBase } from '../../../constants';
 import type { FormProvider } from '../../../data_provider/form_provider';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { Errors } from '../../../errors/errors';
+import { HttpClientException } from '../../../errors/http_client_exception';
 import { formatMoney, parseWholeHundredths } from '../../../models/nn2/money';
 import { InfoTariff } from '../../../models/nn2/info_tariff';
 import { SaveOrderResult } from '../../../models/nn2/save_order_result';
@@ -16,6 +17,7 @@ import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson, isJsonObject, type JsonValue } from '../../../utils/json';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { AppButton } from '../../helpers/app_button';
+import { RetryButton } from '../../helpers/retry_button';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
 import { ERIP_PATH_LINES, ERIP_PATH_TITLE, AFTER_PAYMENT_TEXT } from '../erip_path';
@@ -27,6 +29,8 @@ import { checkOnline } from '../../helpers/online_check';
 
 export { orderCopiedMessage } from '../elements/copy_order_number_button';
 export const TARIFF_NUMBER = 1;
+/** Shown when the order request went out and its answer was lost: the order is not asked for again. */
+export const orderUnsureText = 'Заказ мог быть создан: проверьте раздел «Мои заказы».';
 
 /** A tariff "amount" that is no whole number of hundredths. */
 export class TariffAmountError extends Error {
@@ -58,7 +62,15 @@ export class PayOrderFormState {
   serviceNumber = '';
   accountErip: string | null = null;
   price = '';
+  /** The step that "Повторить" runs again: the last one that failed, when running it again is safe. */
+  retryStep: 'tariff' | 'order' | null = null;
+  /**
+   * The order request went out and no answer said what became of it: the order may exist, so
+   * the request is not sent again.
+   */
+  orderUnsure = false;
   private _started = false;
+  private _running = false;
 
   constructor(
     private readonly _formProvider: FormProvider,
@@ -70,18 +82,45 @@ export class PayOrderFormState {
     return this.accountErip !== null;
   }
 
+  /** "Повторить" is offered while a failed step may run again and no step is under way. */
+  get canRetry(): boolean {
+    return this.retryStep !== null && !this._running && !this.hasOrder;
+  }
+
   /** The one-time start after the first frame; a second call (React's double effects, a redraw) does nothing. */
   afterFirstFrame(): Promise<void> {
     if (this._started) return Promise.resolve();
     this._started = true;
-    return this._getInfoTariff();
+    return this._steps(() => this._getInfoTariff());
+  }
+
+  /** "Повторить": the failed step again, and after a tariff the order too. */
+  retry(): Promise<void> {
+    const step = this.retryStep;
+    if (step === null || this._running || this.hasOrder) return Promise.resolve();
+    return this._steps(() => (step === 'tariff' ? this._getInfoTariff() : this._getAccountErip()));
+  }
+
+  private async _steps(run: () => Promise<void>): Promise<void> {
+    this._running = true;
+    this.retryStep = null;
+    this._onChange();
+    try {
+      await run();
+    } finally {
+      this._running = false;
+      this._onChange();
+    }
   }
 
   async _getInfoTariff(): Promise<void> {
     const form = this._formProvider;
     form.errorMessage = null;
     try {
-      if (!(await checkOnline(PayOrderFormState._httpClient, form))) return;
+      if (!(await checkOnline(PayOrderFormState._httpClient, form))) {
+        this.retryStep = 'tariff';
+        return;
+      }
       const response = await PayOrderFormState._httpClient.getHttp(
         `${apiBase}/services/v1/infoTariff/${TARIFF_NUMBER}`,
       );
@@ -91,6 +130,7 @@ export class PayOrderFormState {
       if (tariff.error) {
         // A refused tariff has no price to show and must not lead to an order.
         form.errorMessage = answerMessage(answer) || Errors.getErrorMessage(null);
+        this.retryStep = 'tariff';
         return;
       }
       const hundredths = parseWholeHundredths(tariff.result.amount);
@@ -100,6 +140,7 @@ export class PayOrderFormState {
       this._onChange();
     } catch (failure) {
       form.errorMessage = failureText(failure);
+      this.retryStep = 'tariff';
       return;
     }
     if (form.objectNumber !== null && form.propType !== null && form.typeObject !== null && form.infoTariffModel) {
@@ -124,20 +165,29 @@ export class PayOrderFormState {
   async _getAccountErip(): Promise<void> {
     const form = this._formProvider;
     const body = this.orderBody();
+    // Sent once and unanswered: asking again could create a second order.
+    if (this.orderUnsure) return;
     form.errorMessage = null;
     try {
-      if (!(await checkOnline(PayOrderFormState._httpClient, form))) return;
+      if (!(await checkOnline(PayOrderFormState._httpClient, form))) {
+        // Nothing was sent: the order can be asked for again.
+        this.retryStep = 'order';
+        return;
+      }
       const response = await PayOrderFormState._httpClient.postHttp(`${apiBase}/orders/v1/createOrder`, body, 'json');
       const answer = decodeJson(response.body);
       const saved = SaveOrderResult.fromJson(answer);
       form.saveOrderResultModel = saved;
       if (saved.error) {
         form.errorMessage = saved.message || Errors.getErrorMessage(null);
+        this.retryStep = 'order';
         return;
       }
       if (saved.result.accountErip.trim() === '') {
-        // Without its ERIP number an order cannot be paid: not a success to report.
+        // Without its ERIP number an order cannot be paid: not a success to report. The service
+        // took the request, though, so the order may exist.
         form.errorMessage = Errors.getErrorMessage(null);
+        this.orderUnsure = true;
         return;
       }
       this.accountErip = saved.result.accountErip;
@@ -145,6 +195,9 @@ export class PayOrderFormState {
       this._onChange();
     } catch (failure) {
       form.errorMessage = failureText(failure);
+      // A refusal by status created nothing; a lost or unreadable answer may hide a created order.
+      if (failure instanceof HttpClientException && failure.statusCode !== null) this.retryStep = 'order';
+      else this.orderUnsure = true;
     }
   }
 
@@ -199,6 +252,8 @@ function FormWidget() {
       </ScrollView>
       <View style={styles.actions}>
         <ErrorMessageWidget />
+        {state.canRetry && form.errorMessage !== null ? <RetryButton onPress={() => void state.retry()} /> : null}
+        {state.orderUnsure ? <Text style={styles.unsure}>{orderUnsureText}</Text> : null}
         <AppButton
           look={AppButtonStyle.forwardButtonStyle}
           accessibilityLabel="Подтвердить"
@@ -232,5 +287,6 @@ const styles = StyleSheet.create({
   copy: { marginBottom: 6 },
   actions: { alignItems: 'center', paddingHorizontal: 10 },
   buttonIcon: { marginRight: 8 },
+  unsure: { color: AppColors.black, fontSize: 14, textAlign: 'center', marginBottom: 8 },
   bottomBar: { marginTop: 10, marginBottom: 15 },
 });
