@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { objectBase } from '../constants';
 import { useFormProvider } from '../data_provider/form_provider_binding';
 import { Errors } from '../errors/errors';
 import { HttpClientException } from '../errors/http_client_exception';
+import type { SearchAddressModelResult } from '../models/address/search_address_model';
+import type { FindObject } from '../models/nn3/find_object';
 import { ShortObjectInfo } from '../models/nn3/short_object_info';
 import { NavigationService } from '../navi/navigation_service';
 import { AppColors } from '../theme/colors';
@@ -55,7 +57,37 @@ export class _ObjectListViewWidgetState extends FormBoundState {
   }
 }
 
-/** The found objects of "/object_list_view": one card per object; a tap opens its details. */
+type FoundEntry = FindObject | SearchAddressModelResult;
+
+// A phone screen holds about ten cards.
+const FOUND_INITIAL_CARDS = 12;
+
+const keyOf = (item: FoundEntry, index: number) => `${item.id}-${index}`;
+
+const FoundObjectCard = memo(function FoundObjectCard({
+  item,
+  onTap,
+}: {
+  item: FoundEntry;
+  onTap: (id: number, typeCode: number) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.address}
+      onPress={() => onTap(item.id, item.type.code)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <HouseIcon color={AppColors.mainBlue} size={40} />
+      <Text style={styles.address}>{item.address}</Text>
+    </Pressable>
+  );
+});
+
+/**
+ * The found objects of "/object_list_view": one card per object; a tap opens its details. The
+ * service decides how many there are, so only the cards on and near the screen are drawn.
+ */
 export function ObjectListViewWidget() {
   const form = useFormProvider();
   const [state] = useState(() => new _ObjectListViewWidgetState());
@@ -64,6 +96,11 @@ export function ObjectListViewWidget() {
   useEffect(() => {
     state.afterFirstFrame();
   }, [state]);
+  const onTap = useCallback((id: number, typeCode: number) => void state._onTapListItem(id, typeCode), [state]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<FoundEntry>) => <FoundObjectCard item={item} onTap={onTap} />,
+    [onTap],
+  );
 
   return (
     <View style={styles.page}>
@@ -76,20 +113,15 @@ export function ObjectListViewWidget() {
         end={{ x: 1, y: 1 }}
         style={styles.fill}
       >
-        <ScrollView contentContainerStyle={styles.list}>
-          {form.listSearchPhaseOneModel.map((item, index) => (
-            <Pressable
-              key={`${item.id}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={item.address}
-              onPress={() => void state._onTapListItem(item.id, item.type.code)}
-              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-            >
-              <HouseIcon color={AppColors.mainBlue} size={40} />
-              <Text style={styles.address}>{item.address}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <FlatList
+          data={form.listSearchPhaseOneModel}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          initialNumToRender={FOUND_INITIAL_CARDS}
+          maxToRenderPerBatch={FOUND_INITIAL_CARDS}
+          contentContainerStyle={styles.list}
+          testID="found-objects"
+        />
       </LinearGradient>
     </View>
   );
@@ -98,7 +130,7 @@ export function ObjectListViewWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   fill: { flex: 1 },
-  list: { padding: 8 },
+  list: { padding: 8, flexGrow: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppColors } from '../../../theme/colors';
@@ -15,14 +16,20 @@ export interface OrderListFilteredProps {
 }
 
 /** One order: the house icon with its state bar, the address as title, the description, number and state below. */
-export function OrderCard({ order, onPress }: { order: OrderListShortInfoResult; onPress: () => void }) {
+export const OrderCard = memo(function OrderCard({
+  order,
+  onTap,
+}: {
+  order: OrderListShortInfoResult;
+  onTap: (orderId: number) => void;
+}) {
   const look = orderStateLook(order.order_STATE);
   const text = orderEntryText(order);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${order.address}\n${text}`}
-      onPress={onPress}
+      onPress={() => onTap(order.order_ID)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`order-${order.order_ID}`}
     >
@@ -41,16 +48,34 @@ export function OrderCard({ order, onPress }: { order: OrderListShortInfoResult;
       </View>
     </Pressable>
   );
-}
+});
+
+// A phone screen shows four or five cards. Scrolling draws the cards coming into view in
+// batches: larger and more frequent batches than the list's defaults (10 every 50 ms) keep up
+// with a quick scroll to the end of a long list, while each batch stays a short task.
+const ORDER_CARDS_INITIAL = 10;
+const ORDER_CARDS_PER_BATCH = 40;
+const ORDER_BATCH_PERIOD_MS = 16;
+const ORDER_WINDOW_SCREENS = 11;
+
+const keyOf = (order: OrderListShortInfoResult, index: number) => `${order.order_ID}-${index}`;
 
 /** A given list of orders on the blue-to-white ground, with pull-to-refresh. */
 export function OrderListFiltered({ orders, onRefresh, onTapListItem }: OrderListFilteredProps) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<OrderListShortInfoResult>) => <OrderCard order={item} onTap={onTapListItem} />,
+    [onTapListItem],
+  );
   return (
     <LinearGradient colors={[AppColors.mainBlue, AppColors.white]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
       <FlatList
         data={orders}
-        keyExtractor={(order, index) => `${order.order_ID}-${index}`}
-        renderItem={({ item }) => <OrderCard order={item} onPress={() => onTapListItem(item.order_ID)} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={ORDER_CARDS_INITIAL}
+        maxToRenderPerBatch={ORDER_CARDS_PER_BATCH}
+        updateCellsBatchingPeriod={ORDER_BATCH_PERIOD_MS}
+        windowSize={ORDER_WINDOW_SCREENS}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         contentContainerStyle={styles.list}
         testID="orders-list"

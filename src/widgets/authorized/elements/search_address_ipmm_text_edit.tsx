@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
@@ -11,7 +12,7 @@ import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
-import { SuggestionBox, suggestionRowStyles } from './search_address_text_edit';
+import { PREMISES_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
 import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
 
 export const premisesAddressLabel = 'Адрес помещения/машино-места\n(при поиске помещения/машино-места)';
@@ -145,6 +146,7 @@ export function SearchAddressIPMMTextEdit() {
   const form = useFormProvider();
   const state = searchAddressIPMMTextEditState(form);
   useViewState(state);
+  const onPick = useCallback((s: SearchAddressModelResult) => state.onPick(s), [state]);
 
   const code = form.findObject?.type.code;
   if (form.findObject === null || (code !== 1 && code !== 2)) return null;
@@ -166,8 +168,8 @@ export function SearchAddressIPMMTextEdit() {
         height={state.boxHeight}
         busy={state.pending}
         suggestions={form.listSearchAddressIPMM}
-        rowStyle={suggestionRowStyles.exact}
-        onPick={(s) => state.onPick(s)}
+        rowHeight={PREMISES_SUGGESTION_ROW_HEIGHT}
+        onPick={onPick}
         testID="premises-suggestions"
       />
     </View>

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
 import type { FormProvider } from '../../../data_provider/form_provider';
@@ -11,9 +11,8 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
-import { Spinner } from '../../helpers/spinner';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
-import { getFoundedAddressIconByType } from './search_icons';
+import { COMPACT_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
 import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
 
 export const objectAddressLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
@@ -130,6 +129,7 @@ export function SearchAddressTextEdit() {
   useViewState(state);
 
   useEffect(() => () => state.dispose(), [state]);
+  const onPick = useCallback((s: SearchAddressModelResult) => state.onPick(s), [state]);
 
   const code = form.findObject?.type.code;
   if (form.findObject !== null && (code === 2 || code === 5)) return null;
@@ -150,66 +150,14 @@ export function SearchAddressTextEdit() {
         height={state.boxHeight}
         busy={state.pending}
         suggestions={form.listSearchAddress}
-        rowStyle={styles.compactRow}
-        onPick={(s) => state.onPick(s)}
+        rowHeight={COMPACT_SUGGESTION_ROW_HEIGHT}
+        onPick={onPick}
         testID="address-suggestions"
       />
     </View>
   );
 }
 
-export interface SuggestionBoxProps {
-  height: number;
-  busy: boolean;
-  suggestions: readonly SearchAddressModelResult[];
-  rowStyle: object;
-  onPick: (suggestion: SearchAddressModelResult) => void;
-  testID: string;
-}
-
-/** The box under a live input: the spinner while its request runs, else one row per suggestion. */
-export function SuggestionBox({ height, busy, suggestions, rowStyle, onPick, testID }: SuggestionBoxProps) {
-  return (
-    <View style={[styles.box, { height }]} testID={testID}>
-      {busy ? (
-        <View style={styles.spinner} accessible accessibilityLabel="Поиск адресов" accessibilityRole="progressbar">
-          <Spinner color={AppColors.mainBlue} />
-        </View>
-      ) : (
-        <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
-          {suggestions.map((s, i) => (
-            <Pressable
-              key={`${s.id}-${s.idAdr}-${i}`}
-              accessibilityRole="button"
-              accessibilityLabel={s.address}
-              onPress={() => onPick(s)}
-              style={({ pressed }) => [styles.row, rowStyle, pressed && styles.pressed]}
-            >
-              <View style={styles.icon}>{getFoundedAddressIconByType(s.type.code, AppColors.grey, 20)}</View>
-              <Text style={styles.address} numberOfLines={2}>
-                {s.address}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      )}
-    </View>
-  );
-}
-
-export const suggestionRowStyles = StyleSheet.create({
-  exact: { height: 50 },
-});
-
 const styles = StyleSheet.create({
   outer: { margin: 8 },
-  box: { overflow: 'hidden' },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  // Compact rows: a little less than the premises list's fixed 50 units.
-  compactRow: { minHeight: 40, paddingVertical: 4 },
-  pressed: { backgroundColor: '#EEEEEE' },
-  // The text sits close to its icon, where a plain list row would leave a wide leading gap.
-  icon: { width: 20, marginRight: 14 },
-  address: { flex: 1, color: AppColors.black, fontSize: 14 },
 });

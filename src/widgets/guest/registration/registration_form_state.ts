@@ -7,7 +7,7 @@ import { imagePicker as platformImagePicker } from '../../../platform/image_pick
 import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/types';
 import { AppColors } from '../../../theme/colors';
 import { BaseHttpClient } from '../../../utils/http';
-import { decodeJson, isJsonObject } from '../../../utils/json';
+import { decodeJson, isJsonObject, type JsonObject } from '../../../utils/json';
 import { ValidationModel } from '../../../validation/validation_model';
 import { FormBoundState } from '../../helpers/form_bound_state';
 import { LoadingButtonController } from '../../helpers/loading_button';
@@ -45,10 +45,29 @@ class NotAnObjectAnswer extends Error {
   }
 }
 
-function readObject<T>(text: string, what: string, read: (json: unknown) => T): T {
+function readObject<T>(text: string, what: string, read: (json: JsonObject) => T): T {
   const json = decodeJson(text);
   if (!isJsonObject(json)) throw new NotAnObjectAnswer(what);
   return read(json);
+}
+
+/** More entries than a person can choose from in a drop-down: such an answer is not a classifier. */
+export const MAX_CLASSIFIER_ENTRIES = 1000;
+
+class OversizedClassifier extends Error {
+  constructor(count: number) {
+    super(`The classifier has ${count} entries, more than ${MAX_CLASSIFIER_ENTRIES}`);
+    this.name = 'OversizedClassifier';
+  }
+}
+
+/** Reads a classifier answer; one too long to choose from is refused before its entries are read. */
+function readClassifier(text: string): ClassifierShort {
+  return readObject(text, 'ClassifierShort', (json) => {
+    const entries = json.result;
+    if (Array.isArray(entries) && entries.length > MAX_CLASSIFIER_ENTRIES) throw new OversizedClassifier(entries.length);
+    return ClassifierShort.fromJson(json);
+  });
 }
 
 /**
@@ -108,7 +127,7 @@ export class _RegistrationFormWidgetState extends FormBoundState {
     try {
       if (await checkOnline(_RegistrationFormWidgetState._httpClient, form)) {
         const response = await _RegistrationFormWidgetState._httpClient.getHttp(`${apiBase}/services/v1/classifiers/12`);
-        const answer = readObject(response.body, 'ClassifierShort', ClassifierShort.fromJson);
+        const answer = readClassifier(response.body);
         if (answer.error) {
           form.errorMessage = classifierMissingMessage;
         } else {
@@ -144,7 +163,7 @@ export class _RegistrationFormWidgetState extends FormBoundState {
           `${apiBase}/services/v1/classifiers/${classifier}`,
         );
         if (!current()) return;
-        const answer = readObject(response.body, 'ClassifierShort', ClassifierShort.fromJson);
+        const answer = readClassifier(response.body);
         if (answer.error) {
           form.errorMessage = classifierMissingMessage;
         } else {

@@ -14,6 +14,7 @@ import {
   cameraDeniedMessage,
   classifierMissingMessage,
   DOCUMENT_PHOTO_JPEG_QUALITY,
+  MAX_CLASSIFIER_ENTRIES,
   MAX_DOCUMENT_PHOTO_BYTES,
   photoTooLargeMessage,
   saveFailedMessage,
@@ -184,6 +185,34 @@ describe('classifiers', () => {
     await renderApp({ route: '/registration' });
     await waitFor(() => expect(screen.getByText(classifierMissingMessage)).toBeOnTheScreen());
     expect(screen.queryByLabelText('*Тип субъекта')).toBeNull();
+  });
+
+  describe('an answer longer than a person can choose from', () => {
+    const entries = (count: number): [number, string][] => Array.from({ length: count }, (_, i) => [i + 1, `Тип ${i + 1}`]);
+
+    it.each<[number, boolean]>([
+      [MAX_CLASSIFIER_ENTRIES, true],
+      [MAX_CLASSIFIER_ENTRIES + 1, false],
+    ])('subject types: %i entries offered: %s', async (count, offeredAll) => {
+      service.reply(CLASSIFIER(12), classifier(entries(count)));
+      const { provider } = await renderApp({ route: '/registration' });
+      if (offeredAll) {
+        await waitFor(() => expect(screen.getByLabelText('*Тип субъекта')).toBeOnTheScreen());
+        expect(offered('*Тип субъекта')).toHaveLength(count);
+      } else {
+        await waitFor(() => expect(screen.getByText('Что-то пошло не так!')).toBeOnTheScreen());
+        expect(screen.queryByLabelText('*Тип субъекта')).toBeNull();
+      }
+      expect(provider.isLoading).toBe(false);
+    });
+
+    it('document types: the load fails with the usual message and the drop-down stays absent', async () => {
+      service.reply(CLASSIFIER(10), classifier(entries(MAX_CLASSIFIER_ENTRIES + 1)));
+      await openForm();
+      await choose('*Тип субъекта', SUBJECTS[0][1]);
+      await waitFor(() => expect(screen.getByText('Что-то пошло не так!')).toBeOnTheScreen());
+      expect(screen.queryByLabelText('*Тип документа')).toBeNull();
+    });
   });
 
   it('without a connection nothing is asked and the error line says so', async () => {
