@@ -96,6 +96,12 @@ export class _RegistrationFormWidgetState extends FormBoundState {
   _resultCode: number | null = null;
   _attachButtonColor: string = AppColors.mainBlue;
 
+  /**
+   * The classifier load that failed last, for "Повторить": the subject types, or the document
+   * types of a subject type's code. Null while nothing failed or a load runs.
+   */
+  failedLoad: { readonly kind: 'subjects' } | { readonly kind: 'docs'; readonly code: number } | null = null;
+
   protected readonly _screenName = 'The registration form';
   private _started = false;
   /** Grows with every document-type load; only the newest load may write its answer. */
@@ -118,18 +124,38 @@ export class _RegistrationFormWidgetState extends FormBoundState {
     this._btnController.dispose();
   }
 
+  /** "Повторить" beside the message of a failed classifier load: that load again. */
+  retryFailedLoad(): void {
+    const failed = this.failedLoad;
+    if (failed === null) return;
+    if (failed.kind === 'subjects') void this.getSubjectClassifier();
+    else void this.getSubjectDocsClassifier(failed.code);
+  }
+
+  private _loadFailed(failed: NonNullable<_RegistrationFormWidgetState['failedLoad']>): void {
+    this._setState(() => {
+      this.failedLoad = failed;
+    });
+  }
+
   async getSubjectClassifier(): Promise<void> {
     const form = this._formProvider;
+    this._setState(() => {
+      this.failedLoad = null;
+    });
     form.isLoading = true;
     form.errorMessage = null;
     form.typeSubject = null;
     form.typeDoc = null;
     try {
-      if (await checkOnline(_RegistrationFormWidgetState._httpClient, form)) {
+      if (!(await checkOnline(_RegistrationFormWidgetState._httpClient, form))) {
+        this._loadFailed({ kind: 'subjects' });
+      } else {
         const response = await _RegistrationFormWidgetState._httpClient.getHttp(`${apiBase}/services/v1/classifiers/12`);
         const answer = readClassifier(response.body);
         if (answer.error) {
           form.errorMessage = classifierMissingMessage;
+          this._loadFailed({ kind: 'subjects' });
         } else {
           this._setState(() => {
             this.classifierShortSubjects = answer.result;
@@ -140,6 +166,7 @@ export class _RegistrationFormWidgetState extends FormBoundState {
       }
     } catch (failure) {
       form.errorMessage = failureText(failure);
+      this._loadFailed({ kind: 'subjects' });
     }
     form.isLoading = false;
   }
@@ -149,6 +176,9 @@ export class _RegistrationFormWidgetState extends FormBoundState {
     const load = ++this._docsLoad;
     // A load overtaken by a newer choice of subject type leaves everything to the newer one.
     const current = () => load === this._docsLoad;
+    this._setState(() => {
+      this.failedLoad = null;
+    });
     form.isLoading = true;
     form.errorMessage = null;
     try {
@@ -157,6 +187,7 @@ export class _RegistrationFormWidgetState extends FormBoundState {
       form.isCheckInternet = online;
       if (!online) {
         form.errorMessage = noConnectionMessage;
+        this._loadFailed({ kind: 'docs', code });
       } else {
         const classifier = documentClassifierFor(code);
         const response = await _RegistrationFormWidgetState._httpClient.getHttp(
@@ -166,6 +197,7 @@ export class _RegistrationFormWidgetState extends FormBoundState {
         const answer = readClassifier(response.body);
         if (answer.error) {
           form.errorMessage = classifierMissingMessage;
+          this._loadFailed({ kind: 'docs', code });
         } else {
           this._setState(() => {
             this._classifierShortDocs = answer.result;
@@ -180,6 +212,7 @@ export class _RegistrationFormWidgetState extends FormBoundState {
     } catch (failure) {
       if (!current()) return;
       form.errorMessage = failureText(failure);
+      this._loadFailed({ kind: 'docs', code });
     }
     form.isLoading = false;
   }

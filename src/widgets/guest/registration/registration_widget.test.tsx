@@ -5,6 +5,7 @@ import { FormProvider } from '../../../data_provider/form_provider';
 import { ClassifierShortResult } from '../../../models/registration/classifier_short';
 import { AppColors } from '../../../theme/colors';
 import { FakeImagePicker, fakePhoto } from '../../../testing/fake_image_picker';
+import { startFakeClock, untilIo } from '../../../testing/fake_clock';
 import { renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
@@ -229,6 +230,53 @@ describe('classifiers', () => {
     await openForm(provider);
     expect(provider.typeSubject).toBeNull();
     expect(provider.typeDoc).toBeNull();
+  });
+});
+
+describe('"Повторить" after a failed classifier load', () => {
+  const retry = () => screen.queryByRole('button', { name: 'Повторить' });
+
+  type Row = [string, () => void];
+  const failures: Row[] = [
+    ['offline', () => setOnline(false)],
+    ['HTTP 500', () => service.reply(CLASSIFIER(12), json({ error: true }, { status: 500 }))],
+    ['an "error" answer', () => service.reply(CLASSIFIER(12), json({ error: true, msg: 'нет', result: [] }))],
+  ];
+
+  it.each<Row>(failures)('subject types (%s): the message with "Повторить", which loads them', async (_name, fail) => {
+    fail();
+    startFakeClock();
+    await renderApp({ route: '/registration' });
+    await untilIo(() => retry() !== null);
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('*Тип субъекта')).toBeNull();
+    setOnline(true);
+    service.reply(CLASSIFIER(12), classifier(SUBJECTS));
+    const before = service.requests.length;
+    fireEvent.press(retry()!);
+    // Hidden while the load runs, so a second press sends nothing.
+    expect(retry()).toBeNull();
+    await untilIo(() => screen.queryByLabelText('*Тип субъекта') !== null);
+    expect(screen.getByLabelText('*Тип субъекта')).toBeOnTheScreen();
+    expect(paths().slice(before)).toEqual([`GET ${CLASSIFIER(12)}`]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(retry()).toBeNull();
+  });
+
+  it('document types: "Повторить" loads those of the chosen subject type', async () => {
+    await openForm();
+    service.reply(CLASSIFIER(11), json({ error: true }, { status: 500 }));
+    startFakeClock();
+    await choose('*Тип субъекта', SUBJECTS[1][1]);
+    await untilIo(() => retry() !== null);
+    expect(screen.getByRole('alert')).toHaveTextContent('Ошибка, сервера!');
+    service.reply(CLASSIFIER(11), classifier(DOCS[11]));
+    fireEvent.press(retry()!);
+    await untilIo(() => screen.queryByLabelText('*Тип документа') !== null);
+    await choose('*Тип документа', DOCS[11][1][1]);
+    expect(screen.getByLabelText('*Имя')).toBeOnTheScreen();
+    expect(paths().filter((p) => p === `GET ${CLASSIFIER(11)}`)).toHaveLength(2);
+    expect(retry()).toBeNull();
   });
 });
 

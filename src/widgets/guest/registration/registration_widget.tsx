@@ -10,6 +10,7 @@ import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { AppButton } from '../../helpers/app_button';
 import { IconBadge } from '../../helpers/icon_badge';
 import { LoadingButton } from '../../helpers/loading_button';
+import { RetryButton } from '../../helpers/retry_button';
 import { useViewState } from '../../helpers/view_state';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
@@ -150,6 +151,7 @@ export function RegistrationFormWidget() {
         </View>
       ) : null}
       <ErrorMessageWidget />
+      {state.failedLoad !== null && form.errorMessage !== null ? <RetryButton onPress={() => state.retryFailedLoad()} /> : null}
       <View style={styles.gap} />
       <LoadingButton
         controller={state._btnController}
