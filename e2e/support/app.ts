@@ -179,3 +179,25 @@ export async function meanColour(page: Page, clip: { x: number; y: number; width
   })()`;
   return page.evaluate(script) as Promise<[number, number, number]>;
 }
+
+/**
+ * Where an element stands on the screen: whether its whole box lies inside the window, and
+ * whether the point at its centre belongs to it (nothing drawn over it, not clipped away by
+ * the scroll view around it).
+ */
+export function placement(locator: Locator): Promise<{ inside: boolean; uncovered: boolean; top: number; bottom: number }> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inside = r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight + 0.5 && r.right <= window.innerWidth + 0.5;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { inside, uncovered: hit !== null && (hit === el || el.contains(hit)), top: r.top, bottom: r.bottom };
+  });
+}
+
+/** Fails unless the element shows whole and uncovered (see `placement`). */
+export async function expectShown(locator: Locator, what: string): Promise<void> {
+  await eventually(async () => {
+    const p = await placement(locator);
+    expect({ what, inside: p.inside, uncovered: p.uncovered }).toEqual({ what, inside: true, uncovered: true });
+  }, 5_000);
+}

@@ -20,6 +20,11 @@ export const ARTIFACTS_DIR = join(projectRoot, 'e2e', 'artifacts');
 /** The phone the preview shows: the frame's size, so the app fills the window edge to edge. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS] });
 }
@@ -45,8 +50,8 @@ export interface Preview {
   readonly browser: Browser;
   /** The service's data folder, for its commands (`pay`). */
   readonly dataDir: string;
-  /** A fresh browser context (empty session storage) on the app's first page. */
-  open(query?: string): Promise<Page>;
+  /** A fresh browser context (empty session storage) on the app's first page, in a window of `viewport` (the phone's by default). */
+  open(query?: string, viewport?: Viewport): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -87,8 +92,8 @@ export async function startPreview(): Promise<Preview> {
     service: runningService,
     browser: runningBrowser,
     dataDir,
-    async open(query = '') {
-      const context = await runningBrowser.newContext({ viewport: PHONE_VIEWPORT, locale: 'ru-RU' });
+    async open(query = '', viewport: Viewport = PHONE_VIEWPORT) {
+      const context = await runningBrowser.newContext({ viewport, locale: 'ru-RU' });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
       const page = await context.newPage();
@@ -139,8 +144,8 @@ export function previewPerFile(): Preview {
     get dataDir() {
       return current().dataDir;
     },
-    async open(query?: string) {
-      const page = await current().open(query);
+    async open(query?: string, viewport?: Viewport) {
+      const page = await current().open(query, viewport);
       pages.add(page);
       return page;
     },

@@ -8,6 +8,7 @@ import { MainNavigation } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList } from '../navi/navigation_service';
 import { installSystemBack } from '../navi/system_back_navigation';
 import '../navi/preview_navigation_hook';
+import { KeyboardRoom } from '../widgets/helpers/keyboard_room';
 import { WelcomeTimerScope, type WhenNavigatorReady } from './welcome_timer';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -81,24 +82,26 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: st
   useEffect(() => () => NavigationService.forgetState(), []);
   useEffect(() => installSystemBack(), []);
   return (
-    <NavigationContainer
-      ref={navigatorKey}
-      theme={theme}
-      documentTitle={{ formatter: () => 'Мой Нэв' }}
-      onReady={() => NavigationService.recordState(undefined)}
-      onStateChange={(state) => NavigationService.recordState(state)}
-    >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        {[...navigation.routes.entries()].map(([name, Screen]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={Screen}
-            options={MainNavigation.noticeRoutes.has(name) ? noticeOptions : undefined}
-          />
-        ))}
-        <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={ErrorPage} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <KeyboardRoom>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Мой Нэв' }}
+        onReady={() => NavigationService.recordState(undefined)}
+        onStateChange={(state) => NavigationService.recordState(state)}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {[...navigation.routes.entries()].map(([name, Screen]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={Screen}
+              options={MainNavigation.noticeRoutes.has(name) ? noticeOptions : undefined}
+            />
+          ))}
+          <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={ErrorPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </KeyboardRoom>
   );
 }

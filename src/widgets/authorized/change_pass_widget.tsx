@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../constants';
 import { useFormProvider } from '../../data_provider/form_provider_binding';
@@ -16,6 +16,7 @@ import { decodeJson } from '../../utils/json';
 import { InfoIcon } from '../account_icons';
 import { ErrorMessageWidget } from '../errors/error_message_widget';
 import { CustomFormField } from '../helpers/custom_form_field';
+import { FormScrollView } from '../helpers/form_scroll_view';
 import { FormBoundState } from '../helpers/form_bound_state';
 import { IconBadge } from '../helpers/icon_badge';
 import { useViewState } from '../helpers/view_state';
@@ -165,12 +166,13 @@ function FormWidget() {
     return () => state.dispose();
   }, [state]);
 
+  const submitRef = useRef<View>(null);
   const onToggle = () => state.togglePasswordVisible();
   const error = form.password.error;
 
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
         <Text style={styles.heading} accessibilityRole="header">
           Изменение пароля
         </Text>
@@ -195,16 +197,18 @@ function FormWidget() {
         ))}
         <ErrorMessageWidget />
         <View style={styles.gap} />
-        <LoadingButton
-          controller={state._btnController}
-          accessibilityLabel="Сменить пароль"
-          enabled={state._isValidForm}
-          onPressed={() => void state.submitData()}
-          testID="change-password-button"
-        >
-          <ForwardArrowIcon color={AppColors.white} size={28} />
-        </LoadingButton>
-      </ScrollView>
+        <View ref={submitRef}>
+          <LoadingButton
+            controller={state._btnController}
+            accessibilityLabel="Сменить пароль"
+            enabled={state._isValidForm}
+            onPressed={() => void state.submitData()}
+            testID="change-password-button"
+          >
+            <ForwardArrowIcon color={AppColors.white} size={28} />
+          </LoadingButton>
+        </View>
+      </FormScrollView>
       <IconBadge
         label="Требование к паролю"
         size={40}

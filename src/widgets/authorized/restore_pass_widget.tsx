@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useFormProvider } from '../../data_provider/form_provider_binding';
 import { TextController } from '../../data_provider/text_controller';
@@ -11,6 +11,7 @@ import { textFieldDecorator } from '../../utils/decorators';
 import { extString } from '../../utils/regexp';
 import { AppButton } from '../helpers/app_button';
 import { CustomFormField } from '../helpers/custom_form_field';
+import { FormScrollView } from '../helpers/form_scroll_view';
 import { FormBoundState } from '../helpers/form_bound_state';
 import { useViewState } from '../helpers/view_state';
 import { MainScreenWidget } from '../main_screen_widget';
@@ -68,6 +69,7 @@ function FormWidget() {
   const [state] = useState(() => new _RestorePassFormState());
   state.attach(form);
   useViewState(state);
+  const submitRef = useRef<View>(null);
 
   useEffect(() => {
     state.mount();
@@ -75,7 +77,7 @@ function FormWidget() {
   }, [state]);
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
       <Text style={styles.heading} accessibilityRole="header">
         Восстановление пароля
       </Text>
@@ -95,17 +97,19 @@ function FormWidget() {
         onChanged={(text) => form.validatePhone(text)}
       />
       <View style={styles.gap} />
-      <AppButton
-        look={AppButtonStyle.forwardButtonStyle}
-        caption="Отправить"
-        textStyle={AppTextStyle.textButtonStyle}
-        onPress={() => {
-          if (state._isValidForm) state.submitData();
-        }}
-        onLongPress={() => state.onLongPressPrint()}
-        style={styles.centered}
-      />
-    </ScrollView>
+      <View ref={submitRef}>
+        <AppButton
+          look={AppButtonStyle.forwardButtonStyle}
+          caption="Отправить"
+          textStyle={AppTextStyle.textButtonStyle}
+          onPress={() => {
+            if (state._isValidForm) state.submitData();
+          }}
+          onLongPress={() => state.onLongPressPrint()}
+          style={styles.centered}
+        />
+      </View>
+    </FormScrollView>
   );
 }
 

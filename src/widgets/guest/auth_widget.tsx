@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiBase } from '../../constants';
 import { FormProvider } from '../../data_provider/form_provider';
@@ -20,6 +20,7 @@ import { ErrorMessageWidget } from '../errors/error_message_widget';
 import { AppButton } from '../helpers/app_button';
 import { CustomFormField } from '../helpers/custom_form_field';
 import { FormBoundState } from '../helpers/form_bound_state';
+import { FormScrollView } from '../helpers/form_scroll_view';
 import { ForwardArrowIcon } from '../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../helpers/loading_button';
 import { MainScreenWidget } from '../main_screen_widget';
@@ -127,6 +128,7 @@ function FormWidget() {
   });
   state.attach(form);
   const passwordInput = useRef<TextInput>(null);
+  const submitRef = useRef<View>(null);
   const submitIfValid = () => {
     if (form.isValidAuthForm && state._btnController.look === 'idle') {
       state._btnController.start();
@@ -140,7 +142,7 @@ function FormWidget() {
   }, [state]);
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
       <Text style={styles.welcome}>Добро пожаловать</Text>
       <Text style={styles.subtitle}>Авторизуйтесь в свой аккаунт</Text>
       <CustomFormField
@@ -180,15 +182,17 @@ function FormWidget() {
       />
       <ErrorMessageWidget />
       <View style={styles.gap15} />
-      <LoadingButton
-        controller={state._btnController}
-        accessibilityLabel="Войти"
-        enabled={form.isValidAuthForm}
-        onPressed={() => void state.submitData()}
-        testID="sign-in-button"
-      >
-        <ForwardArrowIcon color={AppColors.white} size={28} />
-      </LoadingButton>
+      <View ref={submitRef}>
+        <LoadingButton
+          controller={state._btnController}
+          accessibilityLabel="Войти"
+          enabled={form.isValidAuthForm}
+          onPressed={() => void state.submitData()}
+          testID="sign-in-button"
+        >
+          <ForwardArrowIcon color={AppColors.white} size={28} />
+        </LoadingButton>
+      </View>
       <View style={styles.gap45} />
       <AppButton
         look={AppButtonStyle.forwardGuestButtonStyle}
@@ -197,7 +201,7 @@ function FormWidget() {
         onPress={() => NavigationService.push('/license_doc')}
         style={styles.centered}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

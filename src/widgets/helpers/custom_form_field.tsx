@@ -1,4 +1,4 @@
-import { useCallback, useId, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -18,6 +18,7 @@ import { AppFonts, fontFamilyOf } from '../../fonts/app_fonts';
 import { applyFormatters, type TextInputFormatter, type TextSelection } from '../../masks/mask';
 import { AppColors } from '../../theme/colors';
 import type { InputDecoration } from '../../utils/decorators';
+import { useFormKeeper } from './form_scroll_view';
 import { caretAfterEdit, limitLength } from './text_edit';
 
 export interface CustomFormFieldProps {
@@ -95,6 +96,13 @@ export function CustomFormField({
   // A refused edit leaves the controller unchanged; a re-render puts the input's text back.
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
+  const outerRef = useRef<View>(null);
+  const keeper = useFormKeeper();
+  useEffect(() => () => keeper?.fieldBlurred(outerRef), [keeper]);
+  // An error that appears under the field being typed into comes into view with it.
+  useEffect(() => {
+    if (focused && decoration.error) keeper?.reveal(outerRef);
+  }, [focused, decoration.error, keeper]);
 
   const onChangeText = (raw: string) => {
     const old = { text: controller.text, selection: clampSelection(selection.current, controller.text.length) };
@@ -131,7 +139,7 @@ export function CustomFormField({
   const lineWidth = focused ? underline.width + 1 : underline.width;
 
   return (
-    <View style={styles.outer}>
+    <View ref={outerRef} style={styles.outer}>
       <View
         style={[
           styles.box,
@@ -162,8 +170,14 @@ export function CustomFormField({
           placeholderTextColor={LABEL_COLOR}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            keeper?.fieldFocused(outerRef);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            keeper?.fieldBlurred(outerRef);
+          }}
           keyboardType={keyboardTypeFor(keyboardType)}
           secureTextEntry={obscureText}
           editable={enabled}

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
@@ -11,6 +11,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
+import { useRevealWhileTyping } from '../../helpers/form_scroll_view';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { PREMISES_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
 import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
@@ -147,12 +148,15 @@ export function SearchAddressIPMMTextEdit() {
   const state = searchAddressIPMMTextEditState(form);
   useViewState(state);
   const onPick = useCallback((s: SearchAddressModelResult) => state.onPick(s), [state]);
+  const outerRef = useRef<View>(null);
+  // The suggestions belong under the input the user types into: both come into view.
+  useRevealWhileTyping(outerRef, state.boxHeight);
 
   const code = form.findObject?.type.code;
   if (form.findObject === null || (code !== 1 && code !== 2)) return null;
 
   return (
-    <View style={styles.outer}>
+    <View ref={outerRef} style={styles.outer}>
       <CustomFormField
         controller={form.addressIPMMController}
         decoration={textFieldDecoratorWithPadding(premisesAddressLabel, form.address.error)}

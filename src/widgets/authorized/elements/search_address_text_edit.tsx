@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
@@ -11,6 +11,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
+import { useRevealWhileTyping } from '../../helpers/form_scroll_view';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { COMPACT_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
 import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
@@ -127,6 +128,9 @@ export function SearchAddressTextEdit() {
   const form = useFormProvider();
   const state = searchAddressTextEditState(form);
   useViewState(state);
+  const outerRef = useRef<View>(null);
+  // The suggestions belong under the input the user types into: both come into view.
+  useRevealWhileTyping(outerRef, state.boxHeight);
 
   useEffect(() => () => state.dispose(), [state]);
   const onPick = useCallback((s: SearchAddressModelResult) => state.onPick(s), [state]);
@@ -135,7 +139,7 @@ export function SearchAddressTextEdit() {
   if (form.findObject !== null && (code === 2 || code === 5)) return null;
 
   return (
-    <View style={styles.outer}>
+    <View ref={outerRef} style={styles.outer}>
       <CustomFormField
         controller={form.addressController}
         decoration={textFieldDecoratorWithPadding(objectAddressLabel, form.address.error)}

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FormProvider } from '../../../data_provider/form_provider';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { NavigationService } from '../../../navi/navigation_service';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
+import { FormScrollView } from '../../helpers/form_scroll_view';
 import { IconBadge } from '../../helpers/icon_badge';
 import { SearchAddressIPMMTextEdit, searchAddressIPMMTextEditState } from './search_address_ipmm_text_edit';
 import { SearchAddressTextEdit, searchAddressTextEditState } from './search_address_text_edit';
@@ -37,7 +38,7 @@ export function _resetEditingFields(form: FormProvider): void {
 export function SearchByAddress() {
   const form = useFormProvider();
   return (
-    <ScrollView contentContainerStyle={styles.outer} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.outer}>
       <View style={styles.badges}>
         <IconBadge label="Информация о поиске" size={28} onPress={() => NavigationService.push('/search_address_info')}>
           <InfoMarkIcon color={AppColors.mainBlue} size={22} />
@@ -51,7 +52,7 @@ export function SearchByAddress() {
       </Text>
       <SearchAddressTextEdit />
       <SearchAddressIPMMTextEdit />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

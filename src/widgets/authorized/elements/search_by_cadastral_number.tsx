@@ -7,6 +7,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecorator } from '../../../utils/decorators';
 import { CustomFormField } from '../../helpers/custom_form_field';
+import { FormScrollView } from '../../helpers/form_scroll_view';
 
 export const CADASTRAL_NUMBER_LENGTH = 18;
 
@@ -20,7 +21,7 @@ export function _fillCadastralCode(form: FormProvider, text: string | null): voi
 export function SearchByCadastralNumber() {
   const form = useFormProvider();
   return (
-    <View style={styles.outer}>
+    <FormScrollView contentContainerStyle={styles.outer}>
       <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
         Поиск по кадастровому номеру
       </Text>
@@ -36,7 +37,7 @@ export function SearchByCadastralNumber() {
         onChanged={(text) => _fillCadastralCode(form, text)}
         testID="cadastral-input"
       />
-    </View>
+    </FormScrollView>
   );
 }
 

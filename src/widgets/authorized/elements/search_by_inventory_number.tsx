@@ -8,6 +8,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecorator } from '../../../utils/decorators';
 import { CustomFormField } from '../../helpers/custom_form_field';
+import { FormScrollView } from '../../helpers/form_scroll_view';
 
 export const INVENTORY_CODE_LENGTH = 3;
 export const INVENTORY_NUMBER_MAX_LENGTH = 10;
@@ -36,7 +37,7 @@ export function SearchByInventoryNumber() {
   const numberInput = useRef<TextInput>(null);
   const separator = inventorySeparator(form.propType);
   return (
-    <View style={styles.outer}>
+    <FormScrollView contentContainerStyle={styles.outer}>
       <View style={styles.gap25} />
       <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
         Поиск по инвентарному номеру
@@ -75,7 +76,7 @@ export function SearchByInventoryNumber() {
           />
         </View>
       </View>
-    </View>
+    </FormScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { NavigationService } from '../../../navi/navigation_service';
@@ -8,6 +8,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { AppButton } from '../../helpers/app_button';
+import { FormScrollView } from '../../helpers/form_scroll_view';
 import { IconBadge } from '../../helpers/icon_badge';
 import { LoadingButton } from '../../helpers/loading_button';
 import { RetryButton } from '../../helpers/retry_button';
@@ -46,6 +47,7 @@ export function RegistrationFormWidget() {
   const [state] = useState(() => new _RegistrationFormWidgetState());
   state.attach(form);
   useViewState(state);
+  const submitRef = useRef<View>(null);
 
   useEffect(() => {
     state.afterFirstFrame();
@@ -68,7 +70,7 @@ export function RegistrationFormWidget() {
   const attachCaption = AppTextStyle.textSmallButtonStyle(AppColors.white);
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
       <View style={styles.badgeRow}>
         <IconBadge label="Очистить форму" size={40} outlined onPress={() => state._resetEditingFields()}>
           <DeleteForeverIcon color={AppColors.mainBlue} size={22} />
@@ -153,15 +155,17 @@ export function RegistrationFormWidget() {
       <ErrorMessageWidget />
       {state.failedLoad !== null && form.errorMessage !== null ? <RetryButton onPress={() => state.retryFailedLoad()} /> : null}
       <View style={styles.gap} />
-      <LoadingButton
-        controller={state._btnController}
-        accessibilityLabel="Зарегистрироваться"
-        onPressed={() => state.onRegisterPressed()}
-        testID="register-button"
-      >
-        <Text style={[AppTextStyle.textButtonStyle, styles.buttonCaption]}>Зарегистрироваться</Text>
-      </LoadingButton>
-    </ScrollView>
+      <View ref={submitRef}>
+        <LoadingButton
+          controller={state._btnController}
+          accessibilityLabel="Зарегистрироваться"
+          onPressed={() => state.onRegisterPressed()}
+          testID="register-button"
+        >
+          <Text style={[AppTextStyle.textButtonStyle, styles.buttonCaption]}>Зарегистрироваться</Text>
+        </LoadingButton>
+      </View>
+    </FormScrollView>
   );
 }
 

@@ -1,0 +1,117 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { button, expectHistory, expectShown, pushAndClearRoute, pushRoute, reachSignIn, screenshot, textInput } from './support/app';
+import { previewPerFile, type Viewport } from './support/preview';
+
+jest.setTimeout(120_000);
+
+const preview = previewPerFile();
+
+/** A 360-wide phone, and the same phone with its on-screen keyboard (260 units) up. */
+const PHONE: Viewport = { width: 360, height: 640 };
+const KEYBOARD_UP: Viewport = { width: 360, height: 380 };
+
+const objectLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Focuses an input with the keyboard down, then brings the keyboard up (the window shrinks). */
+async function focusThenKeyboard(page: Page, input: Locator): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await input.focus();
+  await page.setViewportSize(KEYBOARD_UP);
+}
+
+async function openSearch(): Promise<Page> {
+  const page = await preview.open('', PHONE);
+  await reachSignIn(page);
+  await pushAndClearRoute(page, '/search_tab');
+  await expectHistory(page, ['/search_tab']);
+  return page;
+}
+
+describe('with the on-screen keyboard up', () => {
+  it('sign-in: the focused input and "Войти" stay in view, uncovered', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await screenshot(page, 'small-sign-in-360x640');
+    for (const label of ['Логин', 'Пароль']) {
+      await focusThenKeyboard(page, textInput(page, label));
+      await expectShown(textInput(page, label), label);
+      await expectShown(button(page, 'Войти'), 'Войти');
+    }
+    await screenshot(page, 'small-sign-in-360x380');
+  });
+
+  it.each([
+    { tabName: 'Земельные участки', inputs: ['Кадастровый номер'], shot: 'land' },
+    { tabName: 'Капитальные строения', inputs: ['Код', 'Номер'], shot: 'building' },
+  ])('search, $tabName: each number input and "Поиск" show above the tab bar', async ({ tabName, inputs, shot }) => {
+    const page = await openSearch();
+    await tab(page, tabName).click();
+    await screenshot(page, `small-search-${shot}-360x640`);
+    for (const label of inputs) {
+      await focusThenKeyboard(page, textInput(page, label));
+      await page.keyboard.type('12');
+      await expectShown(textInput(page, label), label);
+      await expectShown(button(page, 'Поиск'), 'Поиск');
+    }
+    if (tabName === 'Земельные участки') {
+      // Too short a number: its error stands under the input, not under the button.
+      await expectShown(page.getByText('Введите кадастровый номер', { exact: false }).filter({ visible: true }), 'error');
+    }
+    await screenshot(page, `small-search-${shot}-360x380`);
+  });
+
+  it('search by address: the input and the first suggestions show above "Поиск"', async () => {
+    const page = await openSearch();
+    await screenshot(page, 'small-search-address-360x640');
+    const input = textInput(page, objectLabel);
+    await focusThenKeyboard(page, input);
+    await input.pressSequentially('Брест Ленина', { delay: 40 });
+    const first = button(page, 'г. Брест, ул. Ленина, д. 5');
+    await first.waitFor();
+    await expectShown(input, 'address input');
+    for (const address of ['г. Брест, ул. Ленина, д. 5', 'г. Брест, ул. Ленина, д. 7', 'г. Брест, ул. Ленина, д. 9']) {
+      await expectShown(button(page, address), address);
+    }
+    await expectShown(button(page, 'Поиск'), 'Поиск');
+    await screenshot(page, 'small-search-address-360x380');
+  });
+
+  it.each([
+    { route: '/change_pass', inputs: ['Новый пароль', 'Повторите новый пароль'], submit: 'Сменить пароль' },
+    { route: '/restore_pass', inputs: ['E-mail', 'Номер телефона'], submit: 'Отправить' },
+  ])('$route: the focused input and "$submit" stay in view', async ({ route, inputs, submit }) => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await pushRoute(page, route);
+    await textInput(page, inputs[0]).waitFor();
+    for (const label of inputs) {
+      await focusThenKeyboard(page, textInput(page, label));
+      await expectShown(textInput(page, label), label);
+      await expectShown(button(page, submit), submit);
+    }
+    await screenshot(page, `small-${route.slice(1)}-360x380`);
+  });
+
+  it('registration: every focused input shows; "Зарегистрироваться" is reachable', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await pushRoute(page, '/registration');
+    await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+    await page.getByRole('combobox', { name: '*Тип документа' }).selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+    await textInput(page, '*Имя').waitFor();
+    await screenshot(page, 'small-registration-360x640');
+    const labels = ['*Имя', '*Фамилия', 'Отчество', '*Номер документа', '*Идентификационный номер', '*Телефон', '*E-mail'];
+    for (const label of labels) {
+      await focusThenKeyboard(page, textInput(page, label));
+      await expectShown(textInput(page, label), label);
+    }
+    await screenshot(page, 'small-registration-360x380');
+    // From the last input the rest of the form is a short scroll away.
+    const register = button(page, 'Зарегистрироваться');
+    await register.scrollIntoViewIfNeeded();
+    await expectShown(register, 'Зарегистрироваться');
+  });
+});
