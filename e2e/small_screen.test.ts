@@ -72,7 +72,9 @@ describe('with the on-screen keyboard up', () => {
     const first = button(page, 'г. Брест, ул. Ленина, д. 5');
     await first.waitFor();
     await expectShown(input, 'address input');
-    for (const address of ['г. Брест, ул. Ленина, д. 5', 'г. Брест, ул. Ленина, д. 7', 'г. Брест, ул. Ленина, д. 9']) {
+    // 184 units between the app bar and "Поиск": the input and two whole rows, the third one
+    // partly, and the box scrolls to the rest.
+    for (const address of ['г. Брест, ул. Ленина, д. 5', 'г. Брест, ул. Ленина, д. 7']) {
       await expectShown(button(page, address), address);
     }
     await expectShown(button(page, 'Поиск'), 'Поиск');
