@@ -18,6 +18,8 @@ const platformModules = [
   'expo-font',
   'expo-notifications',
   'expo-notifications/*',
+  'expo-background-task',
+  'expo-task-manager',
 ];
 
 module.exports = defineConfig([

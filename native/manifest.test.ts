@@ -205,6 +205,22 @@ describe('the release Android manifest', () => {
     expect(signing).not.toMatch(/debug\.keystore|Password\s+'/);
   });
 
+  it('runs the order check as a background job the system schedules, with no permission of its own', () => {
+    const kinds = (name: string) => libraries.filter((l) => l.name.startsWith(name)).map((l) => l.manifest);
+    const services = kinds('expo-task-manager').flatMap((m) => children(children(m, 'application')[0], 'service'));
+    const job = services.find((s) => attr(s, 'android:name') === 'expo.modules.taskManager.TaskJobService');
+    expect(job && [attr(job, 'android:permission'), attr(job, 'android:exported')]).toEqual(['android.permission.BIND_JOB_SERVICE', 'false']);
+    for (const m of [...kinds('expo-task-manager'), ...kinds('expo-background-task')]) {
+      expect(children(m, 'uses-permission')).toEqual([]);
+    }
+    // WorkManager, which the task runs on, asks for these in its own manifest (fetched at build
+    // time, so not read here): the app blocks them, as the check needs neither.
+    const removed = children(main, 'uses-permission')
+      .filter((p) => attr(p, 'tools:node') === 'remove')
+      .map((p) => permissionName(attr(p, 'android:name') ?? ''));
+    expect(removed).toEqual(expect.arrayContaining(['RECEIVE_BOOT_COMPLETED', 'FOREGROUND_SERVICE']));
+  });
+
   it('stays out of git, since prebuild generates it', () => {
     const ignored = readFileSync(join(root, '.gitignore'), 'utf8').split('\n').map((l) => l.trim());
     expect(ignored).toEqual(expect.arrayContaining(['/android/', '/ios/']));
@@ -227,6 +243,11 @@ describe('the iOS Info.plist', () => {
     const ats = info.NSAppTransportSecurity as Record<string, unknown>;
     expect(ats.NSAllowsArbitraryLoads).toBe(false);
     expect(ats.NSExceptionDomains).toBeUndefined();
+  });
+
+  it('lets the system run the order check as a background processing task, and nothing else in the background', () => {
+    expect(info.UIBackgroundModes).toEqual(['processing']);
+    expect(info.BGTaskSchedulerPermittedIdentifiers).toEqual(['com.expo.modules.backgroundtask.processing']);
   });
 
   it('explains in Russian exactly the camera and the photo library, nothing for the microphone or Face ID', () => {
@@ -309,6 +330,20 @@ describe('the app bundles', () => {
       (s) => (/\.web\.[jt]sx?$/.test(s) && s.startsWith('/src/')) || /\/node_modules\/(react-dom|react-native-web)\//.test(s) || /^\/(service|e2e|scripts|src\/testing)\/|\.test\.|\.node\.ts$/.test(s),
     );
     expect(strays).toEqual([]);
+  });
+
+  it.each(['android', 'ios'])('%s names the background order check while the bundle starts', (platform) => {
+    const main = readFileSync(join(root, 'src', 'main.ts'), 'utf8');
+    expect(main).toMatch(/defineBackgroundOrderCheck\(\);[\s\S]*await downloader\.initialize/);
+    expect(sources[platform]).toEqual(
+      expect.arrayContaining(['/src/order_watch/background.ts', '/src/platform/background_order_check.ts']),
+    );
+    expect(sources[platform].some((s) => s.startsWith('/node_modules/expo-task-manager/'))).toBe(true);
+    expect(sources[platform].some((s) => s.startsWith('/node_modules/expo-background-task/'))).toBe(true);
+  });
+
+  it('the web has no background task', () => {
+    expect(sources.web.filter((s) => /\/node_modules\/expo-(task-manager|background-task)\//.test(s))).toEqual([]);
   });
 
   it('the web takes the web sibling of every platform module, never the native one', () => {

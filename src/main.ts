@@ -3,6 +3,7 @@ import { createElement, useSyncExternalStore } from 'react';
 
 import { FormProvider } from './data_provider/form_provider';
 import { AppRoot } from './models/app_root';
+import { defineBackgroundOrderCheck } from './order_watch/background';
 import { downloader } from './platform/downloader';
 import { dispatchDownloadReport } from './platform/download_dispatch';
 
@@ -31,6 +32,8 @@ export async function main(): Promise<void> {
   // The toolkit's binding: the native side asks for the root component as soon as
   // the bundle has run, so it is registered at once and renders when ready.
   registerRootComponent(StartGate);
+  // A run of the background task starts the bundle for it alone: its work must be named at once.
+  defineBackgroundOrderCheck();
 
   try {
     await downloader.initialize({ debug: false });

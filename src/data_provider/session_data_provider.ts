@@ -1,5 +1,6 @@
 import { secureStore as platformStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/types';
+import { announceSessionEnded } from './session_events';
 
 export const SESSION_TOKEN_KEY = 'session_token';
 export const SESSION_ID_KEY = 'session_id';
@@ -51,7 +52,9 @@ export class SessionDataProvider {
     return this._write(SESSION_STATUS_KEY, status);
   }
 
+  /** Wipes the session (sign-out), and with it what the app kept for the signed-in person. */
   secureStorageClean(): Promise<void> {
+    announceSessionEnded();
     return serial(() => store.clear(ALL_KEYS));
   }
 

@@ -1,3 +1,4 @@
+import { announceSessionEnded } from '../data_provider/session_events';
 import { loadedNavigation } from '../navi/navigation_access';
 import { statusCodeTable } from './status_codes';
 
@@ -87,6 +88,8 @@ export class HttpClientException extends Error {
           // Still composed here so the text never carries over from an earlier failure.
           HttpClientException.error = 'требуется повторный вход';
           type = HttpClientExceptionType.Other;
+          // The token is no longer good: what was kept for its user goes with it.
+          announceSessionEnded();
           if (loadedNavigation()?.isMounted()) {
             loadedNavigation()?.pushAndClear('auth');
           }

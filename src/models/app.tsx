@@ -8,6 +8,7 @@ import { MainNavigation } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList } from '../navi/navigation_service';
 import { installSystemBack } from '../navi/system_back_navigation';
 import '../navi/preview_navigation_hook';
+import { OrderNoticeBar } from '../order_watch/order_notice_bar';
 import { KeyboardRoom } from '../widgets/helpers/keyboard_room';
 import { WelcomeTimerScope, type WhenNavigatorReady } from './welcome_timer';
 
@@ -102,6 +103,7 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: st
           <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={ErrorPage} />
         </Stack.Navigator>
       </NavigationContainer>
+      <OrderNoticeBar />
     </KeyboardRoom>
   );
 }

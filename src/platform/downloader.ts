@@ -9,12 +9,12 @@ import {
   addNotificationResponseReceivedListener,
   getLastNotificationResponseAsync,
 } from 'expo-notifications/build/NotificationsEmitter';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { installNoticeHandler } from './notice_handler';
 import { createDownloaderCore, type StoredTask, type TaskListStore, type TransferBackend } from './downloader_core';
 import type { BackgroundDownloader } from './types';
 
@@ -68,16 +68,7 @@ function listenForTaps(): void {
   if (tapsHeard) return;
   tapsHeard = true;
   try {
-    // Without a handler the system keeps a notice quiet while the app is in front, which is
-    // exactly when a download usually finishes.
-    setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: false,
-        shouldSetBadge: false,
-      }),
-    });
+    installNoticeHandler();
     addNotificationResponseReceivedListener((response) => {
       const data = response.notification.request.content.data as Record<string, unknown> | null;
       if (data && data.open === true && typeof data.taskId === 'string') openTask(data.taskId);

@@ -203,3 +203,51 @@ export interface SystemBack {
   /** How many routes are stacked, so the preview keeps a browser history entry while there is one to go back to. */
   setDepth(depth: number): void;
 }
+
+/**
+ * Small app data kept across runs under a name: no secrets (they go to the secure store), only
+ * what the app may lose without harm, such as the last seen states of the orders.
+ */
+export interface AppDataStore {
+  /** Null when nothing is stored under the name, or it cannot be read. */
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** A notice that an order changed, as the system's notification list shows it. */
+export interface OrderNotice {
+  readonly title: string;
+  readonly body: string;
+  readonly orderId: number;
+  /** Whose order it is: a tap opens it only for that user. */
+  readonly userId: string;
+}
+
+/** Local notifications about orders, and the permission they need. */
+export interface OrderNotifications {
+  /** Asks the system for the permission unless the app asked before (on this device, ever). */
+  askPermissionOnce(): Promise<void>;
+  /** Posts the notice; false when it was not posted (no permission, no notifications here). */
+  post(notice: OrderNotice): Promise<boolean>;
+  /** Hears every tap on an order notice, the one that started the app included. Returns a stop. */
+  onTap(listener: (orderId: number, userId: string) => void): () => void;
+  /** Takes every order notice off the notification list (sign-out). */
+  clear(): Promise<void>;
+}
+
+/** The system's periodic background work that checks the orders while the app is not in front. */
+export interface BackgroundOrderCheck {
+  /** Names the work the task does; called once while the bundle starts. True: it ran well. */
+  define(run: () => Promise<boolean>): void;
+  /** Registers the task with the system, or takes it off. */
+  setEnabled(enabled: boolean): Promise<void>;
+}
+
+/** When checks are due while the app is in front. */
+export interface ForegroundChecks {
+  /** Calls `check` whenever a check is due; returns a stop. */
+  start(check: () => void): () => void;
+  /** True while the person can see the app. */
+  isForeground(): boolean;
+}

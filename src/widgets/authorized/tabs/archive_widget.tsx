@@ -6,6 +6,7 @@ import type { FormProvider } from '../../../data_provider/form_provider';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { OrderListShortInfo } from '../../../models/nn2/order_list_short_info';
 import { NavigationService } from '../../../navi/navigation_service';
+import { recordOrdersSeen } from '../../../order_watch/order_watch';
 import { AppButtonStyle } from '../../../theme/button_style';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
@@ -61,6 +62,8 @@ export class OrdersListState {
           form.errorMessage = ordersNotFoundMessage;
         } else if (answer.result.length > 0) {
           form.listOrderModel = answer.result;
+          // Seen on screen: no notice tells these states again.
+          void recordOrdersSeen(answer.result);
           form.errorMessage = null;
         }
       }

@@ -10,6 +10,7 @@ import { formatMoney, parseWholeHundredths } from '../../../models/nn2/money';
 import { InfoTariff } from '../../../models/nn2/info_tariff';
 import { SaveOrderResult } from '../../../models/nn2/save_order_result';
 import { NavigationService } from '../../../navi/navigation_service';
+import { askNoticePermission, recordOrderCreated } from '../../../order_watch/order_watch';
 import { AppButtonStyle } from '../../../theme/button_style';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
@@ -191,6 +192,8 @@ export class PayOrderFormState {
         return;
       }
       this.accountErip = saved.result.accountErip;
+      // Seen as created here, so the person hears of its later states.
+      void recordOrderCreated(saved.result.id);
       this.price = formatMoney(saved.result.amount);
       this._onChange();
     } catch (failure) {
@@ -203,6 +206,8 @@ export class PayOrderFormState {
 
   onConfirm(): void {
     if (!this.hasOrder) return;
+    // The notices about this order's states start to matter now: the one moment the app asks.
+    askNoticePermission();
     NavigationService.pushAndClear('/custom_dialog');
   }
 }

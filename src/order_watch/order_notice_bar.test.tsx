@@ -1,0 +1,186 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { setTimeout as realDelay } from 'node:timers/promises';
+
+import { SessionDataProvider } from '../data_provider/session_data_provider';
+import { NavigationService } from '../navi/navigation_service';
+import { foregroundChecks as previewChecks, PREVIEW_CHECK_MS } from '../platform/foreground_checks.web';
+import { FakeBackgroundCheck, FakeOrderNotifications, MemoryDataStore } from '../testing/fake_order_watch';
+import { navigate, renderApp, stack } from '../testing/render_app';
+import type { ScriptedReply } from '../testing/scripted_service';
+import { scriptedScreenService } from '../testing/screen_service';
+import { SNACK_BAR_MS } from '../widgets/helpers/snack_bar';
+import { BaseHttpClient } from '../utils/http';
+import { encodeKept } from './order_changes';
+import { KEPT_STATES_NAME, setOrderWatchServices } from './order_watch';
+
+jest.mock('../constants', () => jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')));
+
+const { service, store: sessionStore } = scriptedScreenService({ signedIn: true });
+const LIST = '/ms_nev/api/orders/v1/shortList';
+const DETAIL = '/ms_nev/api/orders/v1/infoOrder/';
+
+const entry = (id: number, state: number) => ({
+  address: `г. Брест, ул. Ленина, д. ${id}`,
+  order_DATE: '2026-12-01',
+  order_ERIP: `3000${id}`,
+  order_ID: id,
+  order_STATE: state,
+  short_DESCR: `100/C-${id}`,
+});
+const listOf = (...orders: [number, number][]): ScriptedReply => ({
+  status: 200,
+  body: JSON.stringify({ error: false, result: orders.map(([id, s]) => entry(id, s)) }),
+});
+const listRequests = () => service.requests.filter((r) => r.path === LIST);
+
+let data: MemoryDataStore;
+let notifications: FakeOrderNotifications;
+
+const keep = (states: Record<string, number>, user = '7') => data.values.set(KEPT_STATES_NAME, encodeKept({ user, states }));
+
+/** Lets the real network and the app's promises move while the clock stands still. */
+async function flush(until?: () => boolean): Promise<void> {
+  // With a condition, up to five seconds for it, however busy the machine; without, a short while.
+  for (let i = 0; i < (until ? 500 : 20) && !until?.(); i++) {
+    await act(async () => {
+      await realDelay(10);
+    });
+  }
+}
+
+async function passTime(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+/** The app on a screen that loads nothing of its own, with the preview's minute check. */
+async function openPreview() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await renderApp({ route: '/about' });
+}
+
+beforeEach(() => {
+  data = new MemoryDataStore();
+  notifications = new FakeOrderNotifications();
+  setOrderWatchServices({
+    store: data,
+    notifications,
+    background: new FakeBackgroundCheck(),
+    foreground: previewChecks,
+    sessions: new SessionDataProvider(),
+    http: new BaseHttpClient(),
+  });
+});
+
+afterEach(() => {
+  setOrderWatchServices(null);
+});
+
+describe('the preview’s check while the page is open', () => {
+  it('asks once a minute, puts up the snack bar, and its tap opens the order’s detail', async () => {
+    keep({ 1: 5, 2: 3 });
+    service.reply(LIST, listOf([1, 6], [2, 3]));
+    service.reply(`${DETAIL}1`, { status: 200, body: JSON.stringify({ error: true, result: null }) });
+    await openPreview();
+
+    await passTime(PREVIEW_CHECK_MS - 1);
+    expect(listRequests()).toHaveLength(0);
+    await passTime(1);
+    await flush(() => screen.queryByTestId('order-notice') !== null);
+    expect(listRequests()).toHaveLength(1);
+    const bar = screen.getByRole('button', { name: 'Выписка готова: заказ 30001' });
+    expect(bar).toHaveTextContent('Выписка готова: заказ 30001');
+
+    await navigate(() => fireEvent.press(bar));
+    await flush(() => service.requests.some((r) => r.path.startsWith(DETAIL)));
+    expect(stack()).toEqual(['/about', '/order_detail_info']);
+    expect(service.requests.filter((r) => r.path.startsWith(DETAIL)).map((r) => r.path)).toEqual([`${DETAIL}1`]);
+    expect(screen.queryByTestId('order-notice')).toBeNull();
+
+    // The next minute: one more request, and nothing told again.
+    await passTime(PREVIEW_CHECK_MS);
+    await flush(() => listRequests().length === 2);
+    expect(listRequests()).toHaveLength(2);
+    await flush();
+    expect(screen.queryByTestId('order-notice')).toBeNull();
+  });
+
+  it('gives several changes one snack bar each, one after the other', async () => {
+    keep({ 1: 5, 2: 3 });
+    service.reply(LIST, listOf([1, 6], [2, 8]));
+    await openPreview();
+    await passTime(PREVIEW_CHECK_MS);
+    await flush(() => screen.queryByTestId('order-notice') !== null);
+    expect(screen.getByTestId('order-notice')).toHaveTextContent('Выписка готова: заказ 30001');
+    await passTime(SNACK_BAR_MS);
+    expect(screen.getByTestId('order-notice')).toHaveTextContent('Заказ 30002: Срок оплаты истёк');
+    await passTime(SNACK_BAR_MS);
+    expect(screen.queryByTestId('order-notice')).toBeNull();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  type Quiet = [string, () => Promise<void> | void];
+  it.each<Quiet>([
+    ['no order can change', () => keep({ 1: 6, 2: 8, 3: 4 })],
+    ['nothing was seen yet', () => undefined],
+    [
+      'signed out',
+      async () => {
+        keep({ 1: 3 });
+        await sessionStore().clear();
+      },
+    ],
+    [
+      'the page is hidden',
+      () => {
+        keep({ 1: 3 });
+        Object.defineProperty(globalThis, 'document', { value: { visibilityState: 'hidden' }, configurable: true });
+      },
+    ],
+  ])('sends nothing while %s', async (_name, arrange) => {
+    await arrange();
+    service.reply(LIST, listOf([1, 5]));
+    try {
+      await openPreview();
+      await passTime(3 * PREVIEW_CHECK_MS);
+      expect(service.requests).toEqual([]);
+      expect(screen.queryByTestId('order-notice')).toBeNull();
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+});
+
+describe('a tap on an order notification', () => {
+  it('opens the detail at once while its user is signed in', async () => {
+    service.reply(`${DETAIL}4`, { status: 200, body: JSON.stringify({ error: true, result: null }) });
+    await renderApp({ route: '/about' });
+    await navigate(() => notifications.tap(4, '7'));
+    await flush(() => stack().length === 2);
+    expect(stack()).toEqual(['/about', '/order_detail_info']);
+  });
+
+  it('signed out, it leads to the sign-in first and to the detail after it', async () => {
+    await sessionStore().clear();
+    service.reply(`${DETAIL}4`, { status: 200, body: JSON.stringify({ error: true, result: null }) });
+    await renderApp({ route: '/about' });
+    await navigate(() => notifications.tap(4, '7'));
+    await flush(() => stack()[0] === 'auth');
+    expect(stack()).toEqual(['auth']);
+    // The sign-in stores the session and opens the profile.
+    await sessionStore().setItem('session_id', '7');
+    await navigate(() => NavigationService.pushAndClear('/profile'));
+    await flush(() => stack().length === 2);
+    expect(stack()).toEqual(['/profile', '/order_detail_info']);
+  });
+
+  it('is ignored for another user’s order', async () => {
+    await renderApp({ route: '/about' });
+    await navigate(() => notifications.tap(4, '8'));
+    await flush();
+    expect(stack()).toEqual(['/about']);
+    expect(service.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+import type { AppDataStore, BackgroundOrderCheck, ForegroundChecks, OrderNotice, OrderNotifications } from '../platform/types';
+
+/** The app data store in memory. */
+export class MemoryDataStore implements AppDataStore {
+  readonly values = new Map<string, string>();
+  async read(name: string) {
+    return this.values.get(name) ?? null;
+  }
+  async write(name: string, text: string) {
+    this.values.set(name, text);
+  }
+  async remove(name: string) {
+    this.values.delete(name);
+  }
+}
+
+/** Records what would reach the system's notification list; `granted` says whether it may. */
+export class FakeOrderNotifications implements OrderNotifications {
+  granted = true;
+  asked = 0;
+  cleared = 0;
+  readonly posted: OrderNotice[] = [];
+  private readonly listeners = new Set<(orderId: number, userId: string) => void>();
+
+  async askPermissionOnce() {
+    this.asked += 1;
+  }
+  async post(notice: OrderNotice) {
+    if (!this.granted) return false;
+    this.posted.push(notice);
+    return true;
+  }
+  onTap(listener: (orderId: number, userId: string) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  async clear() {
+    this.cleared += 1;
+  }
+  /** The person taps a posted notice. */
+  tap(orderId: number, userId: string) {
+    for (const l of [...this.listeners]) l(orderId, userId);
+  }
+}
+
+/** Records the background task's registration, and runs its work when the test says. */
+export class FakeBackgroundCheck implements BackgroundOrderCheck {
+  enabled = false;
+  run: (() => Promise<boolean>) | null = null;
+  define(run: () => Promise<boolean>) {
+    this.run = run;
+  }
+  async setEnabled(enabled: boolean) {
+    this.enabled = enabled;
+  }
+}
+
+/** A foreground pace the test drives: `due()` is a check coming due. */
+export class ManualForeground implements ForegroundChecks {
+  foreground = true;
+  private readonly checks = new Set<() => void>();
+  start(check: () => void) {
+    this.checks.add(check);
+    return () => {
+      this.checks.delete(check);
+    };
+  }
+  isForeground() {
+    return this.foreground;
+  }
+  due() {
+    for (const c of [...this.checks]) c();
+  }
+  get running(): number {
+    return this.checks.size;
+  }
+}
