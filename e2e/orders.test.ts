@@ -56,6 +56,11 @@ async function signIn(page: Page): Promise<void> {
   await button(page, 'Мои заказы').waitFor();
 }
 
+/** The preview's order check, once an hour instead of once a minute. */
+const QUIET_CHECKS = '?orderCheckMs=3600000';
+/** Every three seconds, so the journey need not wait a minute for each check. */
+const CHECK_MS = 3000;
+
 const SEEDED = { address: 'г. Брест, ул. Ленина, д. 5', fullNum: '100/C-1005' };
 
 /** The real road from the profile: number search for the seeded building, its details, "Получить выписку". */
@@ -94,7 +99,8 @@ const progressValue = (page: Page) =>
 
 describe('orders and payment', () => {
   it('orders, pays, follows and downloads an extract', async () => {
-    const page = await preview.open();
+    // The preview's order check would add list requests to those counted here: not this hour.
+    const page = await preview.open(QUIET_CHECKS);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: preview.origin });
     const seen = countRequests(page);
     await signIn(page);
@@ -221,7 +227,7 @@ describe('orders and payment', () => {
   });
 
   it('keeps "Подтвердить" disabled when the tariff fails, and when the order fails', async () => {
-    const page = await preview.open();
+    const page = await preview.open(QUIET_CHECKS);
     const seen = countRequests(page);
     await signIn(page);
     await preview.service.inject({ path: TARIFF, status: 500, body: '{"error":true}', contentType: 'application/json' });
@@ -245,5 +251,40 @@ describe('orders and payment', () => {
     await button(page, 'Подтвердить').click({ force: true });
     expect(await history(page)).toEqual(['/pay_order_info']);
     await screenshot(page, 'payment-order-failed');
+  });
+  it('tells on the profile when the extract of the paid order is ready, and the notice opens its detail', async () => {
+    const page = await preview.open(`?orderCheckMs=${CHECK_MS}`);
+    const lists: number[] = [];
+    page.on('request', (r: Request) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === LIST) lists.push(Date.now());
+    });
+    await signIn(page);
+    await openPayment(page);
+    const orderLine = page.getByText(/^Номер заказа: \d+$/);
+    await orderLine.waitFor();
+    const erip = (await orderLine.innerText()).replace('Номер заказа: ', '').trim();
+    await button(page, 'Подтвердить').click();
+    await button(page, 'Продолжить').click();
+    await expectHistory(page, ['/profile']);
+
+    await eventually(() => expect(runPayCommand(erip)).toBe(0), 30_000, 1000);
+    const notice = button(page, `Выписка готова: заказ ${erip}`);
+    // Well within a minute at the journey's pace; the preview's own is once a minute.
+    await notice.waitFor({ timeout: 60_000 });
+    expect(await history(page)).toEqual(['/profile']);
+    expect(await unnamedControls(page)).toEqual([]);
+    await screenshot(page, 'order-ready-notice');
+
+    // One list request per check: never two within one beat.
+    expect(lists.length).toBeGreaterThan(0);
+    const gaps = lists.slice(1).map((t, i) => t - lists[i]);
+    expect(gaps.filter((g) => g < CHECK_MS * 0.8)).toEqual([]);
+
+    await notice.click();
+    await expectHistory(page, ['/profile', '/order_detail_info']);
+    await text(page, 'Файл ответа').waitFor();
+    await button(page, 'Скачать').waitFor();
+    expect(await button(page, `Выписка готова: заказ ${erip}`).count()).toBe(0);
+    await screenshot(page, 'order-ready-detail');
   });
 });
