@@ -14,6 +14,7 @@ import { setNotificationChannelAsync } from 'expo-notifications/build/setNotific
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { reportDownloadRefused } from './download_dispatch';
 import { installNoticeHandler } from './notice_handler';
 import { createDownloaderCore, type StoredTask, type TaskListStore, type TransferBackend } from './downloader_core';
 import type { BackgroundDownloader } from './types';
@@ -138,6 +139,7 @@ const backend: TransferBackend = {
       if (!result) throw new Error('The download stopped');
       if (result.status !== 200 && result.status !== 206) {
         await FileSystem.deleteAsync(result.uri, { idempotent: true });
+        reportDownloadRefused(job.url, result.status);
         throw new Error(`The download answered ${result.status}`);
       }
     })();

@@ -1,4 +1,5 @@
 import { concatBytes, downloadLimits } from '../utils/guarded_fetch';
+import { reportDownloadRefused } from './download_dispatch';
 import type { StoredTask, TransferBackend, TransferHandle, TransferJob } from './downloader_core';
 
 /** Bytes under text keys: IndexedDB in the browser, a map in tests. */
@@ -120,6 +121,7 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
           const length = response.headers.get('content-length');
           total = length !== null && /^\d+$/.test(length) ? Number(length) : null;
         } else {
+          reportDownloadRefused(job.url, response.status);
           throw new TransferFailure(`The download answered ${response.status}`);
         }
         if (total !== null && total > maxBytes) throw new TransferFailure('The file is larger than a download may be');

@@ -10,14 +10,22 @@ export function startFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
+/** True while Jest's modern fake timers stand in for the global ones. */
+function fakeTimersOn(): boolean {
+  return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+}
+
 /**
- * Lets real I/O run, turn by turn of the event loop and without moving the fake clock, until
- * `done` holds or the turns run out; the test's own expectations then say what was missing.
+ * Lets real I/O run, turn by turn of the event loop, until `done` holds or the turns run out;
+ * the test's own expectations then say what was missing. Under the fake clock each turn also
+ * runs the timers due by then (work the app defers by a zero timeout) and moves the clock on
+ * by `advanceMs`, 0 unless given.
  */
-export async function untilIo(done: () => boolean, turns = 3000): Promise<void> {
+export async function untilIo(done: () => boolean, turns = 3000, advanceMs = 0): Promise<void> {
   for (let i = 0; i < turns && !done(); i++) {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
+      if (fakeTimersOn()) jest.advanceTimersByTime(advanceMs);
     });
   }
 }

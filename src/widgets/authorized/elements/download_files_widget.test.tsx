@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { DOWNLOADER_SEND_PORT } from '../../../platform/download_dispatch';
 import { portRegistry } from '../../../platform/port_registry';
 import { DownloadTaskStatus, type PlatformKind } from '../../../platform/types';
+import { startFakeClock, untilIo } from '../../../testing/fake_clock';
 import { FakeDownloader, FakeStorage } from '../../../testing/fake_downloader';
 import { MemoryStore } from '../../../testing/memory_store';
 import { cannotOpenMessage, DownloadFilesWidget, noSaveDirText, permissionNoticeText } from './download_files_widget';
@@ -234,4 +235,113 @@ describe('download control', () => {
     unmount();
     expect(portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
   });
+});
+
+describe('download control over days', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const OTHER = 'https://h/ms_nev/api/services/v1/download/extract_8.pdf';
+  const rows = () => screen.getAllByTestId('download-row');
+
+  it('a double tap on "Скачать" starts one download: the row is preparing before anything is awaited', async () => {
+    const downloader = new FakeDownloader();
+    await mount({ downloader });
+    // The token is read slowly, as a secure store may be.
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const read = store.getItem.bind(store);
+    jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      await slow;
+      return read(key);
+    });
+    startFakeClock();
+    const button = screen.getByRole('button', { name: 'Скачать' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getByText('Подготовка')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Скачать' })).toBeNull();
+    release();
+    await untilIo(() => downloader.enqueued.length > 0);
+    await untilIo(() => false, 20);
+    expect(downloader.enqueued).toHaveLength(1);
+    expect(screen.getByText('Подготовка')).toBeOnTheScreen();
+  });
+
+  it('a download that could not be queued offers "Скачать" again', async () => {
+    const downloader = new FakeDownloader();
+    await mount({ downloader });
+    const enqueue = jest.spyOn(downloader, 'enqueue').mockRejectedValueOnce(new Error('no room'));
+    startFakeClock();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Скачать' }));
+    });
+    await untilIo(() => enqueue.mock.calls.length > 0 && screen.queryByRole('button', { name: 'Скачать' }) !== null);
+    expect(enqueue).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Скачать' })).toBeOnTheScreen();
+    expect(screen.queryByText('Подготовка')).toBeNull();
+  });
+
+  it('when a control above goes away, the one below gets the reports again and catches up', async () => {
+    const downloader = new FakeDownloader();
+    const below = downloader.task(LINK, DownloadTaskStatus.running, 20);
+    const storage = new FakeStorage(34);
+    const Stacked = ({ top }: { top: boolean }) => (
+      <>
+        <DownloadFilesWidget platform="android" name={NAME} link={LINK} downloader={downloader} storage={storage} />
+        {top ? <DownloadFilesWidget platform="android" name="Выписка 8" link={OTHER} downloader={downloader} storage={storage} /> : null}
+      </>
+    );
+    startFakeClock();
+    const { rerender } = render(<Stacked top={false} />);
+    await untilIo(() => screen.queryAllByTestId('download-row').length === 1);
+    rerender(<Stacked top />);
+    await untilIo(() => screen.queryAllByTestId('download-row').length === 2);
+    // The control above holds the name; the task below finishes meanwhile, unheard.
+    downloader.tasks[0] = { ...below, status: DownloadTaskStatus.paused, progress: 50 };
+    act(() => downloader.report(below.taskId, DownloadTaskStatus.paused, 50));
+    await untilIo(() => false, 20);
+    expect(within(rows()[0]).getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+
+    rerender(<Stacked top={false} />);
+    // Caught up from the downloader's list...
+    await untilIo(() => within(rows()[0]).queryByRole('button', { name: 'Продолжить загрузку' }) !== null);
+    expect(within(rows()[0]).getByTestId('download-progress')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 50 });
+    // ...and the reports reach it again.
+    act(() => downloader.report(below.taskId, DownloadTaskStatus.complete, 100));
+    await untilIo(() => screen.queryByText('Скачано') !== null);
+    expect(within(rows()[0]).getByText('Скачано')).toBeOnTheScreen();
+  });
+
+  it('a complete download opens from anywhere on its row but the delete control', async () => {
+    const downloader = new FakeDownloader();
+    const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
+    await mount({ downloader });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Скачано'));
+    });
+    await flush();
+    expect(downloader.calls.filter((c) => c[0] === 'open')).toEqual([['open', done.taskId]]);
+    expect(screen.getByTestId('download-open')).toHaveProp('accessibilityRole', 'button');
+    await press('Удалить');
+    expect(downloader.calls.filter((c) => c[0] === 'open')).toHaveLength(1);
+    expect(downloader.calls).toContainEqual(['remove', done.taskId, true]);
+  });
+
+  it.each([DownloadTaskStatus.undefined, DownloadTaskStatus.running, DownloadTaskStatus.failed])(
+    'a row in status %i does not open anything',
+    async (status) => {
+      const downloader = new FakeDownloader();
+      if (status !== DownloadTaskStatus.undefined) downloader.task(LINK, status, 10);
+      await mount({ downloader });
+      expect(screen.queryByTestId('download-open')).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByText(NAME));
+      });
+      expect(downloader.calls.filter((c) => c[0] === 'open')).toEqual([]);
+    },
+  );
 });

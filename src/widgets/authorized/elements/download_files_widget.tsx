@@ -2,7 +2,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
-import { DOWNLOADER_SEND_PORT, dispatchDownloadReport } from '../../../platform/download_dispatch';
+import { HttpClientException } from '../../../errors/http_client_exception';
+import { DOWNLOADER_SEND_PORT, dispatchDownloadReport, onDownloadRefused } from '../../../platform/download_dispatch';
 import { downloadStorage as platformStorage } from '../../../platform/download_storage';
 import { downloader as platformDownloader } from '../../../platform/downloader';
 import { portRegistry, ReceivePort } from '../../../platform/port_registry';
@@ -43,12 +44,19 @@ function isStatus(value: unknown): value is DownloadTaskStatus {
  * the port named "downloader_send_port".
  */
 export class DownloadControl {
+  /**
+   * The receive ports of the controls alive now, oldest first. The newest holds the port name;
+   * when it goes away the name goes back to the one below it (an order's detail under another's).
+   */
+  private static _holders: DownloadControl[] = [];
+
   _isLoading = true;
   _permissionReady = false;
   _localPath: string | null = null;
   tasks: TaskInfo[] = [];
   _item: ItemHolder | null = null;
   private _port: ReceivePort | null = null;
+  private _stopRefusals: (() => void) | null = null;
   private _disposed = false;
   private readonly _session = new SessionDataProvider();
 
@@ -67,6 +75,13 @@ export class DownloadControl {
     this._disposed = false;
     this._bindBackgroundIsolate();
     this._props.downloader.registerCallback(dispatchDownloadReport);
+    this._stopRefusals?.();
+    this._stopRefusals = onDownloadRefused((url, httpStatus) => {
+      // An ended session: back to sign-in with the stack cleared, as for every other call.
+      if (!this._disposed && url === this._props.link && httpStatus === 401) {
+        HttpClientException.getHttpClientExceptionByResponseCode({ statusCode: 401, request: `GET ${url}` });
+      }
+    });
     this._isLoading = true;
     this._permissionReady = false;
     return this._prepare();
@@ -74,6 +89,8 @@ export class DownloadControl {
 
   dispose(): void {
     this._disposed = true;
+    this._stopRefusals?.();
+    this._stopRefusals = null;
     this._unbindBackgroundIsolate();
   }
 
@@ -85,17 +102,28 @@ export class DownloadControl {
       portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
       portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT);
     }
+    DownloadControl._holders.push(this);
     port.listen((message) => this._onMessage(message));
   }
 
   _unbindBackgroundIsolate(): void {
     const port = this._port;
     this._port = null;
+    if (port === null) return;
+    DownloadControl._holders = DownloadControl._holders.filter((c) => c !== this);
     // Only our own name: a later control that took it over keeps it.
-    if (port && portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT) === port.sendPort) {
+    if (portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT) === port.sendPort) {
       portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+      DownloadControl._holders.at(-1)?._regainPort();
     }
-    port?.close();
+    port.close();
+  }
+
+  /** The control above went away: the name comes back to this one's port. */
+  private _regainPort(): void {
+    const port = this._port;
+    if (port === null || !portRegistry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT)) return;
+    void this._resync();
   }
 
   private _onMessage(message: readonly unknown[]): void {
@@ -105,6 +133,22 @@ export class DownloadControl {
     if (!task) return;
     task.status = status;
     task.progress = progress;
+    this._redraw();
+  }
+
+  /**
+   * The port came back from a control above: reports of the time in between went there, so
+   * the task is read again from the downloader's list.
+   */
+  async _resync(): Promise<void> {
+    const task = this._item?.task;
+    if (task === undefined) return;
+    const known = await this._props.downloader.loadTasks().catch(() => []);
+    const latest = known.filter((t) => t.url === task.link).at(-1);
+    if (latest === undefined || this._disposed) return;
+    task.taskId = latest.taskId;
+    task.status = latest.status;
+    task.progress = latest.progress;
     this._redraw();
   }
 
@@ -192,22 +236,32 @@ export class DownloadControl {
   }
 
   async _requestDownload(task: TaskInfo): Promise<void> {
-    if (this._localPath === null) return;
-    const headers = await this._headers();
-    const taskId = await this._props.downloader.enqueue({
-      url: task.link,
-      savedDir: this._localPath,
-      headers,
-      showNotification: true,
-      openFileFromNotification: true,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: true,
-    });
-    task.taskId = taskId;
-    // Until the first report arrives the row shows the task as queued, so it cannot be started twice.
+    const savedDir = this._localPath;
+    if (savedDir === null) return;
+    // Preparing from the tap on, before anything is awaited: a second tap finds no download
+    // control and starts nothing.
+    const before = { status: task.status, progress: task.progress };
     task.status = DownloadTaskStatus.enqueued;
     task.progress = 0;
     this._redraw();
+    try {
+      const headers = await this._headers();
+      task.taskId = await this._props.downloader.enqueue({
+        url: task.link,
+        savedDir,
+        headers,
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: true,
+      });
+    } catch (failure) {
+      // Nothing was queued: the row offers the download again.
+      task.status = before.status;
+      task.progress = before.progress;
+      this._redraw();
+      throw failure;
+    }
   }
 
   async _pauseDownload(task: TaskInfo): Promise<void> {

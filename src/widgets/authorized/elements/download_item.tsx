@@ -69,13 +69,11 @@ function ActionForTask({ task, onActionTap }: { task: TaskInfo; onActionTap: (ta
         </RoundButton>
       );
     case DownloadTaskStatus.complete:
+      // "Скачано" belongs to the row's open area (see DownloadItem); only the delete control is here.
       return (
-        <View style={styles.action}>
-          <Text style={[styles.status, { color: DownloadColors.green }]}>Скачано</Text>
-          <RoundButton label="Удалить" onPress={press}>
-            <TrashIcon color={DownloadColors.red} />
-          </RoundButton>
-        </View>
+        <RoundButton label="Удалить" onPress={press}>
+          <TrashIcon color={DownloadColors.red} />
+        </RoundButton>
       );
     case DownloadTaskStatus.canceled:
       return <Text style={[styles.status, { color: DownloadColors.red }]}>Отменено</Text>;
@@ -116,13 +114,17 @@ export function DownloadItem({
   return (
     <View style={styles.row} testID="download-row">
       {complete ? (
+        // The whole row opens the file, up to the delete control, which keeps its own action
+        // (a control inside another would be out of a screen reader's reach).
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={data.name}
           onPress={() => onTap(task)}
-          style={styles.nameArea}
+          style={({ pressed }) => [styles.openArea, pressed && styles.pressed]}
+          testID="download-open"
         >
-          {name}
+          <View style={styles.nameArea}>{name}</View>
+          <Text style={[styles.status, styles.doneMark, { color: DownloadColors.green }]}>Скачано</Text>
         </Pressable>
       ) : (
         <View style={styles.nameArea}>{name}</View>
@@ -147,6 +149,9 @@ export function DownloadItem({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingBottom: 4 },
   nameArea: { flex: 1, justifyContent: 'center', minHeight: 40 },
+  openArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  pressed: { opacity: 0.7 },
+  doneMark: { marginLeft: 8 },
   name: { fontSize: 16, color: AppColors.black },
   control: { marginLeft: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   action: { flexDirection: 'row', alignItems: 'center' },
