@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Expo modules that reach the device; only src/platform/ may import them.
+// Modules that reach the device; only src/platform/ may import them.
 const platformModules = [
   'expo-secure-store',
   'expo-file-system',
@@ -20,6 +20,8 @@ const platformModules = [
   'expo-notifications/*',
   'expo-background-task',
   'expo-task-manager',
+  'react-native-blob-util',
+  'react-native-blob-util/*',
 ];
 
 module.exports = defineConfig([

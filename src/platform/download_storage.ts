@@ -3,9 +3,10 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { DownloadStorage } from './types';
 
-// Android 10 (SDK 29) and later do not let apps write the public Downloads folder
-// directly, so the public folder is refused and extracts are kept in the app's own
-// storage, the fallback the download control takes.
+// Downloads are saved into the app's own storage (the public folder is refused, so the
+// download control takes that fallback); on Android the file publisher then copies each
+// finished file into the public Downloads, through the media store from Android 10 on.
+// On iOS the app's documents are shown in the Files app.
 const APP_DOWNLOADS = 'Download/';
 
 function appDirectory(): string | null {

@@ -16,14 +16,24 @@ import { Platform } from 'react-native';
 
 import { reportDownloadRefused } from './download_dispatch';
 import { installNoticeHandler } from './notice_handler';
-import { createDownloaderCore, type StoredTask, type TaskListStore, type TransferBackend } from './downloader_core';
+import {
+  createDownloaderCore,
+  publishingThrough,
+  type StoredTask,
+  type TaskListStore,
+  type TransferBackend,
+} from './downloader_core';
+import { filePublisher } from './file_publisher';
 import type { BackgroundDownloader } from './types';
 
 // Transfers run through expo-file-system's resumable downloads. Neither that module nor
 // the system keeps a list of them across runs, so the task list is ours, a JSON file in
 // the app's document directory; it never holds the request headers, which carry the token.
 
-const TASKS_FILE = 'downloader_tasks.json';
+// A dot name: the Files app shows the document directory on iOS, but not names that start with a dot.
+const TASKS_FILE = '.downloader_tasks.json';
+/** Where earlier versions kept the list; read once and removed at the next save. */
+const OLD_TASKS_FILE = 'downloader_tasks.json';
 const CHANNEL_ID = 'downloads';
 /** Below this much free space a download does not start. */
 const MIN_FREE_BYTES = 50 * 1024 * 1024;
@@ -34,26 +44,30 @@ const intentLauncher: { startActivity(action: string, params: IntentLauncherPara
 // Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file through the content address.
 const GRANT_READ = 1;
 
-function tasksFileUri(): string | null {
-  return FileSystem.documentDirectory === null ? null : `${FileSystem.documentDirectory}${TASKS_FILE}`;
+function tasksFileUri(name = TASKS_FILE): string | null {
+  return FileSystem.documentDirectory === null ? null : `${FileSystem.documentDirectory}${name}`;
 }
 
-const fileTaskList: TaskListStore = {
+export const fileTaskList: TaskListStore = {
   async load() {
-    const uri = tasksFileUri();
-    if (uri === null) return [];
-    const info = await FileSystem.getInfoAsync(uri);
-    if (!info.exists) return [];
-    const parsed: unknown = JSON.parse(await FileSystem.readAsStringAsync(uri));
-    return Array.isArray(parsed) ? (parsed as StoredTask[]) : [];
+    for (const uri of [tasksFileUri(), tasksFileUri(OLD_TASKS_FILE)]) {
+      if (uri === null) return [];
+      const info = await FileSystem.getInfoAsync(uri);
+      if (!info.exists) continue;
+      const parsed: unknown = JSON.parse(await FileSystem.readAsStringAsync(uri));
+      return Array.isArray(parsed) ? (parsed as StoredTask[]) : [];
+    }
+    return [];
   },
   async save(tasks) {
     const uri = tasksFileUri();
-    if (uri === null) return;
+    const old = tasksFileUri(OLD_TASKS_FILE);
+    if (uri === null || old === null) return;
     // Written beside and moved over, so an interrupted write never leaves half a list.
     const scratch = `${uri}.new`;
     await FileSystem.writeAsStringAsync(scratch, JSON.stringify(tasks));
     await FileSystem.moveAsync({ from: scratch, to: uri });
+    await FileSystem.deleteAsync(old, { idempotent: true });
   },
 };
 
@@ -163,7 +177,8 @@ const backend: TransferBackend = {
   notifyComplete,
 };
 
-const core = createDownloaderCore({ store: fileTaskList, backend });
+// A finished file goes on to the public Downloads on Android (see file_publisher.ts).
+const core = createDownloaderCore({ store: fileTaskList, backend, publisher: publishingThrough(filePublisher, fileUriOf) });
 openTask = (taskId) => void core.downloader.open(taskId);
 
 export const downloader = {

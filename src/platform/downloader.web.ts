@@ -1,5 +1,6 @@
-import { createDownloaderCore, type StoredTask, type TaskListStore } from './downloader_core';
-import { createFetchBackend, type ByteStore } from './fetch_transfer';
+import { createDownloaderCore, publishingThrough, type StoredTask, type TaskListStore } from './downloader_core';
+import { createFetchBackend, fileKey, type ByteStore } from './fetch_transfer';
+import { filePublisher } from './file_publisher';
 import type { BackgroundDownloader } from './types';
 
 // The browser has no background downloader: the preview downloads with fetch while the
@@ -85,6 +86,8 @@ async function openInNewTab(_task: StoredTask, bytes: Uint8Array): Promise<boole
 const core = createDownloaderCore({
   store: browserTaskList,
   backend: createFetchBackend({ bytes: browserBytes, open: openInNewTab }),
+  // Publishes nothing: files stay in the browser's storage and open from there.
+  publisher: publishingThrough(filePublisher, fileKey),
 });
 
 export const downloader = core.downloader satisfies BackgroundDownloader;

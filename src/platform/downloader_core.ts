@@ -1,9 +1,11 @@
 import {
   DownloadTaskStatus,
+  PublishedFileKeptError,
   type BackgroundDownloader,
   type DownloadCallback,
   type DownloadTask,
   type EnqueueRequest,
+  type FilePublisher,
 } from './types';
 
 /** A task as the downloader keeps it: the public fields plus what a paused transfer needs to go on. */
@@ -12,6 +14,10 @@ export interface StoredTask extends DownloadTask {
   readonly resumeData: string | null;
   readonly showNotification: boolean;
   readonly openFileFromNotification: boolean;
+  /** Where the finished file was published; absent or null while it is only in the app's storage. */
+  readonly published?: string | null;
+  /** Publishing the finished file failed and the user has not been told yet. */
+  readonly publishFailureUnsaid?: boolean;
 }
 
 /** Keeps the task list across runs. Never given the request headers: they may hold a token. */
@@ -50,9 +56,31 @@ export interface TransferBackend {
   notifyComplete?(task: StoredTask, open: () => void): Promise<void>;
 }
 
+/** The publishing step of a finished task, given the task (the variant knows where its file is). */
+export interface TaskPublisher {
+  /** The published address, or null where files stay in the app's storage; throws when it failed. */
+  publish(task: StoredTask): Promise<string | null>;
+  exists(address: string): Promise<boolean>;
+  open(address: string, task: StoredTask): Promise<boolean>;
+  remove(address: string): Promise<void>;
+}
+
+/** The publishing step over a platform's file publisher; `fileUriOf` says where the variant keeps a task's file. */
+export function publishingThrough(publisher: FilePublisher, fileUriOf: (task: StoredTask) => string): TaskPublisher {
+  const nameOf = (task: StoredTask) => task.filename ?? fileNameForUrl(task.url);
+  return {
+    publish: (task) => publisher.publish(fileUriOf(task), nameOf(task)),
+    exists: (address) => publisher.exists(address),
+    open: (address, task) => publisher.open(address, nameOf(task)),
+    remove: (address) => publisher.remove(address),
+  };
+}
+
 export interface DownloaderDeps {
   readonly store: TaskListStore;
   readonly backend: TransferBackend;
+  /** Copies each finished file to where the person keeps files; without it files stay where they were saved. */
+  readonly publisher?: TaskPublisher;
   readonly now?: () => number;
   readonly newId?: () => string;
 }
@@ -201,8 +229,12 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         if (running.get(task.taskId) !== handle) return;
         running.delete(task.taskId);
         headersOf.delete(task.taskId);
-        const done = update(task.taskId, { status: DownloadTaskStatus.complete, progress: 100 });
+        const published = await publish(task.taskId);
+        if (published === 'gone') return;
+        const done = update(task.taskId, { status: DownloadTaskStatus.complete, progress: 100, ...published });
         await persist();
+        // Once the task knows the published file, the app's copy is no longer needed.
+        if (done?.published) await deps.backend.deleteFile(done).catch(() => undefined);
         report(task.taskId, DownloadTaskStatus.complete, 100);
         if (done && done.showNotification && deps.backend.notifyComplete) {
           const open = () => void downloader.open(done.taskId);
@@ -219,6 +251,44 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     );
   }
 
+  // Publishing happens here only, when a transfer completes: never again for a task already complete.
+  async function publish(taskId: string): Promise<Partial<StoredTask> | 'gone'> {
+    const publisher = deps.publisher;
+    const task = find(taskId);
+    if (!publisher || !task) return {};
+    let address: string | null = null;
+    let failed = false;
+    try {
+      address = await publisher.publish(task);
+    } catch {
+      failed = true;
+    }
+    if (find(taskId) === undefined) {
+      // Removed while it was being published: the published copy goes too.
+      if (address !== null) await publisher.remove(address).catch(() => undefined);
+      return 'gone';
+    }
+    // A failed copy leaves the file in the app's storage, which it opens from.
+    if (failed) return { published: null, publishFailureUnsaid: true };
+    return address === null ? {} : { published: address, publishFailureUnsaid: false };
+  }
+
+  // A published file the person deleted meanwhile: the task is forgotten, so its row offers the download again.
+  async function forgetVanished(): Promise<void> {
+    const publisher = deps.publisher;
+    if (!publisher) return;
+    const vanished: StoredTask[] = [];
+    for (const task of tasks) {
+      if (task.status !== DownloadTaskStatus.complete || !task.published) continue;
+      // A check that fails says nothing about the file: the task stays.
+      if (!(await publisher.exists(task.published).catch(() => true))) vanished.push(task);
+    }
+    if (vanished.length === 0) return;
+    tasks = tasks.filter((t) => !vanished.includes(t));
+    await persist();
+    for (const task of vanished) await deps.backend.deleteFile(task).catch(() => undefined);
+  }
+
   const downloader = {
     async initialize(options: { debug: boolean }) {
       debug = options.debug;
@@ -233,6 +303,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     },
     async loadTasks(): Promise<DownloadTask[]> {
       await ensureLoaded();
+      await forgetVanished();
       return tasks.map(
         ({ taskId, status, progress, url, filename, savedDir, timeCreated }): DownloadTask => ({
           taskId,
@@ -314,17 +385,34 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       headersOf.delete(taskId);
       tasks = tasks.filter((t) => t.taskId !== taskId);
       await persist();
-      if (deleteContent) await deps.backend.deleteFile(task);
+      if (!deleteContent) return;
+      await deps.backend.deleteFile(task);
+      if (task.published && deps.publisher) {
+        try {
+          await deps.publisher.remove(task.published);
+        } catch {
+          throw new PublishedFileKeptError();
+        }
+      }
     },
     async open(taskId: string): Promise<boolean> {
       await ensureLoaded();
       const task = find(taskId);
       if (!task || task.status !== DownloadTaskStatus.complete) return false;
       try {
+        if (task.published && deps.publisher) return await deps.publisher.open(task.published, task);
         return await deps.backend.openFile(task);
       } catch {
         return false;
       }
+    },
+    async takePublishFailure(taskId: string): Promise<boolean> {
+      await ensureLoaded();
+      const task = find(taskId);
+      if (!task || task.status !== DownloadTaskStatus.complete || !task.publishFailureUnsaid) return false;
+      update(taskId, { publishFailureUnsaid: false });
+      await persist();
+      return true;
     },
   } satisfies BackgroundDownloader;
 

@@ -68,10 +68,44 @@ export interface BackgroundDownloader {
    * The headers are handed in again because the task list never stores them.
    */
   resume(taskId: string, headers?: Readonly<Record<string, string>>): Promise<string | null>;
-  /** Forgets the task; with `deleteContent` its file goes too. */
+  /**
+   * Forgets the task; with `deleteContent` its file goes too, the published one included
+   * (`PublishedFileKeptError` when only that one stays).
+   */
   remove(taskId: string, deleteContent: boolean): Promise<void>;
-  /** True when a viewer opened the task's finished file. */
+  /** True when a viewer opened the task's finished file (the published one where there is one). */
   open(taskId: string): Promise<boolean>;
+  /**
+   * True, once, for a finished task whose file could not be published and stays in the app's
+   * storage; false after that and for every other task.
+   */
+  takePublishFailure(taskId: string): Promise<boolean>;
+}
+
+/**
+ * Puts a finished download where the person keeps files (Android's public Downloads) and
+ * answers for it afterwards by the address it was published under.
+ */
+export interface FilePublisher {
+  /**
+   * Copies the app's file at `fileUri` under `name` and answers the published file's address;
+   * null where files stay in the app's storage. Throws when the system refused the copy.
+   */
+  publish(fileUri: string, name: string): Promise<string | null>;
+  /** False once the person deleted the published file. */
+  exists(address: string): Promise<boolean>;
+  /** True when a viewer took the file; `name` tells its kind. */
+  open(address: string, name: string): Promise<boolean>;
+  /** A file already gone is no failure; throws when it could not be removed. */
+  remove(address: string): Promise<void>;
+}
+
+/** The task and the app's copy are gone, but the published file could not be removed. */
+export class PublishedFileKeptError extends Error {
+  constructor() {
+    super('The published file could not be removed');
+    this.name = 'PublishedFileKeptError';
+  }
 }
 
 /** Where downloads may be saved, and the storage permission older Android versions ask for. */

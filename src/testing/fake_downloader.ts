@@ -18,6 +18,10 @@ export class FakeDownloader implements BackgroundDownloader {
   readonly enqueued: EnqueueRequest[] = [];
   openAnswer = true;
   failLoad = false;
+  /** Finished tasks whose file could not be published and that have not been told yet. */
+  readonly publishFailures = new Set<string>();
+  /** What `remove` throws after forgetting the task, when set. */
+  removeError: Error | null = null;
   private _callback: DownloadCallback | null = null;
   private _next = 1;
 
@@ -69,6 +73,12 @@ export class FakeDownloader implements BackgroundDownloader {
   async remove(taskId: string, deleteContent: boolean) {
     this.calls.push(['remove', taskId, deleteContent]);
     this.tasks = this.tasks.filter((t) => t.taskId !== taskId);
+    if (this.removeError) throw this.removeError;
+  }
+
+  async takePublishFailure(taskId: string) {
+    this.calls.push(['takePublishFailure', taskId]);
+    return this.publishFailures.delete(taskId);
   }
 
   async open(taskId: string) {

@@ -9,6 +9,7 @@ import { downloader as platformDownloader } from '../../../platform/downloader';
 import { portRegistry, ReceivePort } from '../../../platform/port_registry';
 import {
   DownloadTaskStatus,
+  PublishedFileKeptError,
   type BackgroundDownloader,
   type DownloadStorage,
   type PlatformKind,
@@ -22,6 +23,10 @@ export const permissionNoticeText = 'Пожалуйста дайте разра�
 export const cannotOpenMessage = 'Невозможно открыть этот файл';
 /** Shown when the device offers no folder to save into. */
 export const noSaveDirText = 'Не найдена папка для сохранения файлов';
+/** Said once when a finished file could not be copied to the public Downloads. */
+export const notPublishedMessage = 'Не удалось сохранить файл в папку «Загрузки». Он сохранён в памяти приложения и открывается отсюда';
+/** Said when the file in Downloads stayed after "Удалить". */
+export const publishedKeptMessage = 'Не удалось удалить файл из папки «Загрузки». Удалите его там';
 
 export interface DownloadFilesWidgetProps {
   readonly platform: PlatformKind;
@@ -65,6 +70,8 @@ export class DownloadControl {
       Pick<DownloadFilesWidgetProps, 'platform' | 'name' | 'link'>,
     private readonly _onChange: () => void = () => undefined,
     private readonly _onCannotOpen: () => void = () => undefined,
+    /** A message for the user that is not the cannot-open one. */
+    private readonly _onNotice: (text: string) => void = () => undefined,
   ) {}
 
   private _redraw(): void {
@@ -134,6 +141,14 @@ export class DownloadControl {
     task.status = status;
     task.progress = progress;
     this._redraw();
+    if (status === DownloadTaskStatus.complete) void this._sayIfNotPublished(task);
+  }
+
+  /** The downloader answers yes only once per task, so the message is not repeated at the next opening. */
+  private async _sayIfNotPublished(task: TaskInfo): Promise<void> {
+    if (task.taskId === null) return;
+    const failed = await this._props.downloader.takePublishFailure(task.taskId).catch(() => false);
+    if (failed && !this._disposed) this._onNotice(notPublishedMessage);
   }
 
   /**
@@ -180,6 +195,8 @@ export class DownloadControl {
     if (this._permissionReady) await this._prepareSaveDir();
     this._isLoading = false;
     this._redraw();
+    // Finished while no control was open for it.
+    if (task.status === DownloadTaskStatus.complete) await this._sayIfNotPublished(task);
   }
 
   async _checkPermission(): Promise<boolean> {
@@ -279,7 +296,15 @@ export class DownloadControl {
   }
 
   async _delete(task: TaskInfo): Promise<void> {
-    if (task.taskId !== null) await this._props.downloader.remove(task.taskId, true);
+    if (task.taskId !== null) {
+      try {
+        await this._props.downloader.remove(task.taskId, true);
+      } catch (error) {
+        // The task and the app's copy are gone all the same: the row offers the download again.
+        if (!(error instanceof PublishedFileKeptError)) throw error;
+        this._onNotice(publishedKeptMessage);
+      }
+    }
     await this._prepare();
     this._redraw();
   }
@@ -326,8 +351,11 @@ export function DownloadFilesWidget({
   const snackBar = screenSnackBar ? null : ownSnackBar;
   const [control] = useState(
     () =>
-      new DownloadControl({ platform, name, link, downloader, storage }, redraw, () =>
-        showSnackBar({ text: cannotOpenMessage, icon: <NoEntryIcon color={AppColors.white} /> }),
+      new DownloadControl(
+        { platform, name, link, downloader, storage },
+        redraw,
+        () => showSnackBar({ text: cannotOpenMessage, icon: <NoEntryIcon color={AppColors.white} /> }),
+        (text) => showSnackBar({ text }),
       ),
   );
 
