@@ -205,3 +205,13 @@ export function useRevealWhileTyping(ref: RefObject<Measurable>, shown: number):
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
 });
+
+/** Wraps what must come into view, whole, each time `show` changes to a value (a message that just appeared). */
+export function ShownWhen({ show, children }: { show: string | null; children: ReactNode }) {
+  const keeper = useFormKeeper();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (show !== null) keeper?.reveal(ref);
+  }, [keeper, show]);
+  return <View ref={ref}>{children}</View>;
+}

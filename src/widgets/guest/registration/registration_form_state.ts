@@ -27,8 +27,6 @@ export const photoTooLargeMessage =
 export const cameraDeniedMessage =
   'Нет доступа к камере. Разрешите приложению пользоваться камерой в настройках телефона.';
 
-const photoMessages: readonly string[] = [photoTooLargeMessage, cameraDeniedMessage];
-
 /** What the service's answer to the upload turned into. */
 export const RESULT_ACCEPTED = 200;
 export const RESULT_REFUSED = 500;
@@ -95,6 +93,8 @@ export class _RegistrationFormWidgetState extends FormBoundState {
   _documentImage: PickedImage | null = null;
   _resultCode: number | null = null;
   _attachButtonColor: string = AppColors.mainBlue;
+  /** Why the last photo was not attached (too large, no camera access): shown by the attach buttons. */
+  _photoMessage: string | null = null;
 
   /**
    * The classifier load that failed last, for "Повторить": the subject types, or the document
@@ -232,17 +232,17 @@ export class _RegistrationFormWidgetState extends FormBoundState {
 
   async attachDocument(source: ImageSource): Promise<void> {
     const form = this._formProvider;
-    if (form.errorMessage !== null && photoMessages.includes(form.errorMessage)) form.errorMessage = null;
+    this._setPhotoMessage(null);
     try {
       const result = await _RegistrationFormWidgetState._picker.pickImage(source, {
         jpegQuality: DOCUMENT_PHOTO_JPEG_QUALITY,
       });
       if (result.kind === 'denied') {
-        form.errorMessage = cameraDeniedMessage;
+        this._setPhotoMessage(cameraDeniedMessage);
       } else if (result.kind === 'picked') {
         const size = result.image.fileSize;
         if (size !== null && size > MAX_DOCUMENT_PHOTO_BYTES) {
-          form.errorMessage = photoTooLargeMessage;
+          this._setPhotoMessage(photoTooLargeMessage);
         } else {
           this._setState(() => {
             this._documentImage = result.image;
@@ -252,6 +252,13 @@ export class _RegistrationFormWidgetState extends FormBoundState {
     } catch (failure) {
       form.errorMessage = failureText(failure);
     }
+  }
+
+  private _setPhotoMessage(message: string | null): void {
+    if (this._photoMessage === message) return;
+    this._setState(() => {
+      this._photoMessage = message;
+    });
   }
 
   /** The action of "Зарегистрироваться"; the button is busy when it runs. */

@@ -357,12 +357,14 @@ describe('the photo', () => {
     await chooseTypes();
     picker.next({ kind: 'picked', image: fakePhoto({ size: 16, reportedSize: MAX_DOCUMENT_PHOTO_BYTES + 1 }) });
     await press('*выбрать документ');
-    expect(screen.getByText(photoTooLargeMessage)).toBeOnTheScreen();
+    // Announced, once, by the attach buttons rather than on the error line at the foot of the form.
+    expect(screen.getByRole('alert')).toHaveTextContent(photoTooLargeMessage);
+    expect(screen.getAllByText(photoTooLargeMessage)).toHaveLength(1);
     expect(screen.queryByText('Документ прикреплен!')).toBeNull();
 
     picker.next({ kind: 'denied' });
     await press('*фото');
-    expect(screen.getByText(cameraDeniedMessage)).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(cameraDeniedMessage);
 
     await attachPhoto(fakePhoto({ reportedSize: MAX_DOCUMENT_PHOTO_BYTES }));
     expect(screen.queryByText(cameraDeniedMessage)).toBeNull();

@@ -8,7 +8,8 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { AppButton } from '../../helpers/app_button';
-import { FormScrollView } from '../../helpers/form_scroll_view';
+import { CoveringView } from '../../helpers/covering_view';
+import { FormScrollView, ShownWhen } from '../../helpers/form_scroll_view';
 import { IconBadge } from '../../helpers/icon_badge';
 import { LoadingButton } from '../../helpers/loading_button';
 import { RetryButton } from '../../helpers/retry_button';
@@ -54,8 +55,12 @@ export function RegistrationFormWidget() {
     return () => state.dispose();
   }, [state]);
 
-  if (form.agreeLicenseDoc) return <LicenseDocumentWidget isStandalonePage={false} />;
-  if (form.agreePublicDoc) return <PublicDocumentWidget />;
+  const agreement = form.agreeLicenseDoc ? (
+    <LicenseDocumentWidget isStandalonePage={false} />
+  ) : form.agreePublicDoc ? (
+    <PublicDocumentWidget />
+  ) : null;
+  if (agreement !== null && state._resultMessage !== null) return agreement;
   if (state._resultMessage !== null) {
     return (
       <View style={styles.result}>
@@ -69,103 +74,115 @@ export function RegistrationFormWidget() {
   const attachLook = AppButtonStyle.smallButtonStyleAttachDoc(state._attachButtonColor);
   const attachCaption = AppTextStyle.textSmallButtonStyle(AppColors.white);
 
+  // An agreement opened from the form covers it and leaves it as it was: scrolled to the same
+  // place, its inputs filled, the focus back on the link or box that opened it.
   return (
-    <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
-      <View style={styles.badgeRow}>
-        <IconBadge label="Очистить форму" size={40} outlined onPress={() => state._resetEditingFields()}>
-          <DeleteForeverIcon color={AppColors.mainBlue} size={22} />
-        </IconBadge>
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Форма регистрации
-      </Text>
-      {subjects !== null ? (
-        <ClassifierDropDown
-          hint="*Тип субъекта"
-          items={subjects}
-          value={form.typeSubject}
-          onChanged={(choice) => state.onSubjectChanged(choice)}
-          testID="subject-type"
-        />
-      ) : null}
-      {docs !== null ? (
-        <ClassifierDropDown
-          hint="*Тип документа"
-          items={docs}
-          value={form.typeDoc}
-          onChanged={(choice) => state.onDocChanged(choice)}
-          testID="document-type"
-        />
-      ) : null}
-      {form.typeDoc !== null ? (
-        <View>
-          <RegistrationNameTextEdit />
-          <RegistrationSurnameTextEdit />
-          <RegistrationFatherNameTextEdit />
-          <RegistrationDocNumberTextEdit />
-          <RegistrationSubjectNumberTextEdit />
-          {state._documentImage === null ? (
-            <View style={styles.attachRow}>
-              <IconCaptionButton
-                look={attachLook}
-                caption="*выбрать документ"
-                textStyle={attachCaption}
-                icon={<PhotoIcon color={AppColors.white} size={20} />}
-                onPress={() => void state.attachDocument('gallery')}
-              />
-              <IconCaptionButton
-                look={attachLook}
-                caption="*фото"
-                textStyle={attachCaption}
-                icon={<CameraIcon color={AppColors.white} size={20} />}
-                onPress={() => void state.attachDocument('camera')}
-              />
-            </View>
-          ) : (
-            <Text style={styles.attached}>Документ прикреплен!</Text>
-          )}
-          <RegistrationPhoneNumberTextEdit />
-          <RegistrationEmailTextEdit />
-          <AppButton
-            look={AppButtonStyle.linkButton}
-            caption="Посмотреть лицензионное соглашение"
-            textStyle={styles.link}
-            onPress={() => state.onLicenseLinkPressed()}
-            style={styles.linkBox}
-          />
-          <AgreementCheckBox
-            text="Принимаю условия лицензионного соглашения"
-            checked={form.agreeLicenseDocCheck}
-            onChanged={(value) => state.onLicenseCheckChanged(value)}
-          />
-          <AppButton
-            look={AppButtonStyle.linkButton}
-            caption="Посмотреть публичный договор"
-            textStyle={styles.link}
-            onPress={() => state.onPublicLinkPressed()}
-            style={styles.linkBox}
-          />
-          <AgreementCheckBox
-            text="Принимаю условия договора"
-            checked={form.agreePublicDocCheck}
-            onChanged={(value) => state.onPublicCheckChanged(value)}
-          />
+    <CoveringView cover={agreement}>
+      <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
+        <View style={styles.badgeRow}>
+          <IconBadge label="Очистить форму" size={40} outlined onPress={() => state._resetEditingFields()}>
+            <DeleteForeverIcon color={AppColors.mainBlue} size={22} />
+          </IconBadge>
         </View>
-      ) : null}
-      <ErrorMessageWidget />
-      {state.failedLoad !== null && form.errorMessage !== null ? <RetryButton onPress={() => state.retryFailedLoad()} /> : null}
-      <View style={styles.gap} />
-      <View ref={submitRef}>
-        <LoadingButton
-          controller={state._btnController}
-          accessibilityLabel="Зарегистрироваться"
-          onPressed={() => state.onRegisterPressed()}
-          testID="register-button"
-        >
-          <Text style={[AppTextStyle.textButtonStyle, styles.buttonCaption]}>Зарегистрироваться</Text>
-        </LoadingButton>
-      </View>
-    </FormScrollView>
+        <Text style={styles.title} accessibilityRole="header">
+          Форма регистрации
+        </Text>
+        {subjects !== null ? (
+          <ClassifierDropDown
+            hint="*Тип субъекта"
+            items={subjects}
+            value={form.typeSubject}
+            onChanged={(choice) => state.onSubjectChanged(choice)}
+            testID="subject-type"
+          />
+        ) : null}
+        {docs !== null ? (
+          <ClassifierDropDown
+            hint="*Тип документа"
+            items={docs}
+            value={form.typeDoc}
+            onChanged={(choice) => state.onDocChanged(choice)}
+            testID="document-type"
+          />
+        ) : null}
+        {form.typeDoc !== null ? (
+          <View>
+            <RegistrationNameTextEdit />
+            <RegistrationSurnameTextEdit />
+            <RegistrationFatherNameTextEdit />
+            <RegistrationDocNumberTextEdit />
+            <RegistrationSubjectNumberTextEdit />
+            {state._documentImage === null ? (
+              <ShownWhen show={state._photoMessage}>
+                <View style={styles.attachRow}>
+                  <IconCaptionButton
+                    look={attachLook}
+                    caption="*выбрать документ"
+                    textStyle={attachCaption}
+                    icon={<PhotoIcon color={AppColors.white} size={20} />}
+                    onPress={() => void state.attachDocument('gallery')}
+                  />
+                  <IconCaptionButton
+                    look={attachLook}
+                    caption="*фото"
+                    textStyle={attachCaption}
+                    icon={<CameraIcon color={AppColors.white} size={20} />}
+                    onPress={() => void state.attachDocument('camera')}
+                  />
+                  {state._photoMessage !== null ? (
+                    // Beside the buttons it is about, and read out as soon as it appears.
+                    <Text style={styles.photoMessage} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                      {state._photoMessage}
+                    </Text>
+                  ) : null}
+                </View>
+              </ShownWhen>
+            ) : (
+              <Text style={styles.attached}>Документ прикреплен!</Text>
+            )}
+            <RegistrationPhoneNumberTextEdit />
+            <RegistrationEmailTextEdit />
+            <AppButton
+              look={AppButtonStyle.linkButton}
+              caption="Посмотреть лицензионное соглашение"
+              textStyle={styles.link}
+              onPress={() => state.onLicenseLinkPressed()}
+              style={styles.linkBox}
+            />
+            <AgreementCheckBox
+              text="Принимаю условия лицензионного соглашения"
+              checked={form.agreeLicenseDocCheck}
+              onChanged={(value) => state.onLicenseCheckChanged(value)}
+            />
+            <AppButton
+              look={AppButtonStyle.linkButton}
+              caption="Посмотреть публичный договор"
+              textStyle={styles.link}
+              onPress={() => state.onPublicLinkPressed()}
+              style={styles.linkBox}
+            />
+            <AgreementCheckBox
+              text="Принимаю условия договора"
+              checked={form.agreePublicDocCheck}
+              onChanged={(value) => state.onPublicCheckChanged(value)}
+            />
+          </View>
+        ) : null}
+        <ErrorMessageWidget />
+        {state.failedLoad !== null && form.errorMessage !== null ? <RetryButton onPress={() => state.retryFailedLoad()} /> : null}
+        <View style={styles.gap} />
+        <View ref={submitRef}>
+          <LoadingButton
+            controller={state._btnController}
+            accessibilityLabel="Зарегистрироваться"
+            onPressed={() => state.onRegisterPressed()}
+            testID="register-button"
+          >
+            <Text style={[AppTextStyle.textButtonStyle, styles.buttonCaption]}>Зарегистрироваться</Text>
+          </LoadingButton>
+        </View>
+      </FormScrollView>
+    </CoveringView>
   );
 }
 
@@ -199,6 +216,8 @@ export function ResultRegistration({ message, isSuccess }: ResultRegistrationPro
 }
 
 const ERROR_RED = '#FF0000';
+// The red of the field errors: it reads on white, unlike the lighter red accent.
+const PHOTO_MESSAGE_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
@@ -207,6 +226,7 @@ const styles = StyleSheet.create({
   title: { color: AppColors.black, fontSize: 20, textAlign: 'center', marginBottom: 8 },
   attachRow: { flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 8, paddingVertical: 8 },
   attached: { color: 'green', fontSize: 16, textAlign: 'center', paddingVertical: 12 },
+  photoMessage: { width: '100%', color: PHOTO_MESSAGE_RED, fontSize: 14, textAlign: 'center' },
   link: { fontSize: 16 },
   linkBox: { alignSelf: 'center', paddingVertical: 8 },
   gap: { height: 15 },

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+
+import { button, eventually, expectShown, focused, pushRoute, reachSignIn, screenshot, textInput } from './support/app';
+import { documentPhotoPng } from './support/document_photo';
+import { previewPerFile } from './support/preview';
+
+jest.setTimeout(120_000);
+
+const preview = previewPerFile();
+
+const PHONE = { width: 360, height: 640 };
+const LICENCE_BOX = 'Принимаю условия лицензионного соглашения';
+const CONTRACT_BOX = 'Принимаю условия договора';
+
+/** The scroll offset of the registration form (the scroll view that holds its first input). */
+function formOffset(page: Page): Promise<number> {
+  return textInput(page, '*Имя').evaluate((el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (/(auto|scroll)/.test(style.overflowY) && p.scrollHeight > p.clientHeight) return p.scrollTop;
+    }
+    return -1;
+  });
+}
+
+async function openRegistration(): Promise<Page> {
+  const page = await preview.open('', PHONE);
+  await reachSignIn(page);
+  await pushRoute(page, '/registration');
+  await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+  await page.getByRole('combobox', { name: '*Тип документа' }).selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+  await textInput(page, '*Имя').waitFor();
+  return page;
+}
+
+describe('keyboard focus', () => {
+  it('registration: an agreement opened from the form gives back its place, its inputs and the focus', async () => {
+    const page = await openRegistration();
+    await textInput(page, '*Имя').fill('Олег');
+    await textInput(page, '*E-mail').fill('oleg@example.com');
+    const licence = page.getByRole('checkbox', { name: LICENCE_BOX, exact: true });
+    await licence.focus();
+    const before = await formOffset(page);
+    expect(before).toBeGreaterThan(0);
+    await page.keyboard.press('Space');
+    await button(page, 'Согласен').waitFor();
+    // The agreement takes the focus: the form below is out of the tab order.
+    await page.keyboard.press('Tab');
+    expect(await textInput(page, '*Имя').evaluate((el) => el === document.activeElement)).toBe(false);
+    await button(page, 'Согласен').focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'checkbox', label: LICENCE_BOX }));
+    expect(await licence.getAttribute('aria-checked')).toBe('true');
+    expect(await formOffset(page)).toBe(before);
+    expect(await textInput(page, '*Имя').inputValue()).toBe('Олег');
+    expect(await textInput(page, '*E-mail').inputValue()).toBe('oleg@example.com');
+    await screenshot(page, 'focus-registration-after-licence');
+    // The next Tab reaches the next control of the form, not the start of the page.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ label: 'Посмотреть публичный договор' });
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'checkbox', label: CONTRACT_BOX });
+    await page.keyboard.press('Space');
+    await button(page, 'Согласен').focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'checkbox', label: CONTRACT_BOX }));
+  });
+
+  it('registration: a photo over the limit says so beside the attach buttons', async () => {
+    const page = await openRegistration();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '*выбрать документ').click();
+    // Six megabytes of a valid picture's bytes padded out: over the 5 MB limit.
+    const png = documentPhotoPng();
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]) });
+    const message = page.getByRole('alert').filter({ hasText: 'Фото документа больше 5 МБ' });
+    await message.waitFor();
+    const [msgBox, attachBox] = await Promise.all([message.boundingBox(), button(page, '*выбрать документ').boundingBox()]);
+    expect(msgBox).not.toBeNull();
+    expect(attachBox).not.toBeNull();
+    // Right under the attach buttons, not at the foot of the form.
+    expect(Math.abs((msgBox?.y ?? 0) - ((attachBox?.y ?? 0) + (attachBox?.height ?? 0)))).toBeLessThan(60);
+    await expectShown(message, 'photo message');
+    await screenshot(page, 'registration-photo-too-large');
+  });
+});
