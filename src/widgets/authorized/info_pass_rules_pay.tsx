@@ -15,7 +15,7 @@ export function InfoPassRulesPay({ onClose }: NoticeProps) {
 /** The page of the route "/info_pass_rules". */
 export function InfoPassRulesPayDialog() {
   return (
-    <CustomDialog>
+    <CustomDialog accessibilityLabel="Требование к паролю">
       <InfoPassRulesPay />
     </CustomDialog>
   );

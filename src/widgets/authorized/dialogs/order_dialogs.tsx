@@ -9,6 +9,8 @@ import { AppButton } from '../../helpers/app_button';
 import { AFTER_PAYMENT_TEXT, ERIP_PATH_LINES, ERIP_PATH_TITLE } from '../erip_path';
 import { CheckCircleIcon } from '../order_icons';
 
+const ORDER_SENT_TITLE = 'Ваша заявка отправлена';
+
 /** Says that the order was sent; "Продолжить" closes the notice and opens the profile. */
 export function OrderHasSent() {
   return (
@@ -17,7 +19,9 @@ export function OrderHasSent() {
         <CheckCircleIcon color={AppColors.mainBlue} size={50} />
       </View>
       <View style={styles.gap} />
-      <Text style={styles.sent}>Ваша заявка отправлена</Text>
+      <Text style={styles.sent} accessibilityRole="header">
+        {ORDER_SENT_TITLE}
+      </Text>
       <View style={styles.gap} />
       <AppButton
         look={AppButtonStyle.forwardButtonStyle}
@@ -64,7 +68,7 @@ export function InfoPay() {
 /** The page of the route "/custom_dialog". */
 export function OrderHasSentDialog() {
   return (
-    <CustomDialog>
+    <CustomDialog accessibilityLabel={ORDER_SENT_TITLE}>
       <OrderHasSent />
     </CustomDialog>
   );
@@ -73,7 +77,7 @@ export function OrderHasSentDialog() {
 /** The page of the route "/pay_info". */
 export function InfoPayDialog() {
   return (
-    <CustomDialog>
+    <CustomDialog accessibilityLabel="Информация об оплате">
       <InfoPay />
     </CustomDialog>
   );

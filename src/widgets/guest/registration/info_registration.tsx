@@ -14,7 +14,7 @@ export function InfoRegistration({ onClose }: NoticeProps) {
 /** The page of the route "/registration_info". */
 export function InfoRegistrationDialog() {
   return (
-    <CustomDialog>
+    <CustomDialog accessibilityLabel="Информация о регистрации">
       <InfoRegistration />
     </CustomDialog>
   );
