@@ -91,6 +91,25 @@ export class NavigationService {
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
   }
 
+  /**
+   * Calls `listener` each time the route with this key is on top again after a route above it
+   * went away (the user came back to it). Returns the function that stops listening.
+   */
+  static onUncovered(routeKey: string, listener: () => void): () => void {
+    const covered = (): boolean | null => {
+      const routes = navigatorKey.isReady() ? navigatorKey.getRootState()?.routes : undefined;
+      const index = routes?.findIndex((r) => r.key === routeKey) ?? -1;
+      return routes === undefined || index < 0 ? null : index < routes.length - 1;
+    };
+    let wasCovered = covered() ?? false;
+    return NavigationService.subscribe(() => {
+      const now = covered();
+      if (now === null) return;
+      if (wasCovered && !now) listener();
+      wasCovered = now;
+    });
+  }
+
   static pop(): void {
     if (!navigatorKey.isReady()) return;
     if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());

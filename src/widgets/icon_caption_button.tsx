@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { AppButtonLook } from '../theme/button_style';
 import { decorative } from './helpers/a11y';
@@ -14,14 +14,20 @@ export interface IconCaptionButtonProps {
   /** Drawn after the caption (the settings switch). */
   trailing?: ReactNode;
   onPress: () => void;
+  /** While its action runs: a spinner in place of the icon, the face dimmed. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A shared-look button with an icon before its caption; labelled by the caption for screen readers. */
-export function IconCaptionButton({ look, caption, textStyle, icon, trailing, onPress, style }: IconCaptionButtonProps) {
+export function IconCaptionButton({ look, caption, textStyle, icon, trailing, onPress, busy = false, style }: IconCaptionButtonProps) {
   return (
-    <AppButton look={look} accessibilityLabel={caption} onPress={onPress} style={style}>
-      {icon ? (
+    <AppButton look={look} accessibilityLabel={caption} onPress={onPress} busy={busy} style={[style, busy && styles.busy]}>
+      {busy ? (
+        <View style={styles.icon} {...decorative}>
+          <ActivityIndicator color={look.foreground} size="small" testID="button-busy" />
+        </View>
+      ) : icon ? (
         <View style={styles.icon} {...decorative}>
           {icon}
         </View>
@@ -39,4 +45,5 @@ export function IconCaptionButton({ look, caption, textStyle, icon, trailing, on
 const styles = StyleSheet.create({
   icon: { marginRight: 8 },
   trailing: { marginLeft: 12 },
+  busy: { opacity: 0.85 },
 });

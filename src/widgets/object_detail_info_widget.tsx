@@ -15,6 +15,7 @@ import { decodeJson, isJsonObject } from '../utils/json';
 import { DocumentIcon } from './authorized/elements/search_icons';
 import { ErrorMessageWidget } from './errors/error_message_widget';
 import { FormBoundState } from './helpers/form_bound_state';
+import { useViewState } from './helpers/view_state';
 import { IconCaptionButton } from './icon_caption_button';
 import { MainScreenNoTextRowTallWidget } from './main_screen_no_text_row_tall_widget';
 import { BaseAppBar } from './navi_bars/base_app_bar';
@@ -54,6 +55,11 @@ export class _ObjectDetailInfoWidgetState extends FormBoundState {
   // A second press while the check runs would ask twice and could open the order screen twice.
   private _busy = false;
 
+  /** The extract check is under way: the button shows it. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
   async onPressedGetExtract(): Promise<void> {
     if (this._busy) return;
     // Reading the flag starts a fresh check of the stored session; this press acts on the value known now.
@@ -62,6 +68,7 @@ export class _ObjectDetailInfoWidgetState extends FormBoundState {
       return;
     }
     this._busy = true;
+    this.redraw();
     try {
       const available = await this._checkExtractService();
       if (available === true) {
@@ -71,6 +78,7 @@ export class _ObjectDetailInfoWidgetState extends FormBoundState {
       }
     } finally {
       this._busy = false;
+      this.redraw();
     }
   }
 
@@ -118,6 +126,7 @@ export function ObjectDetailInfoWidget() {
   const form = useFormProvider();
   const [state] = useState(() => new _ObjectDetailInfoWidgetState());
   state.attach(form);
+  useViewState(state);
   const info = form.searchPhaseTwoModel;
 
   return (
@@ -141,6 +150,7 @@ export function ObjectDetailInfoWidget() {
               textStyle={AppTextStyle.textButtonStyle}
               icon={<DocumentIcon color={AppColors.white} />}
               onPress={() => void state.onPressedGetExtract()}
+              busy={state.busy}
             />
             <View style={styles.gap15} />
             <BottomNaviBarWidget />

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { objectBase } from '../constants';
 import { useFormProvider } from '../data_provider/form_provider_binding';
@@ -16,7 +16,10 @@ import { decodeJson, isJsonObject } from '../utils/json';
 import { HouseIcon } from './authorized/elements/search_icons';
 import { ErrorMessageWidget } from './errors/error_message_widget';
 import { FormBoundState } from './helpers/form_bound_state';
+import { useViewState } from './helpers/view_state';
 import { BaseAppBar } from './navi_bars/base_app_bar';
+
+type FoundEntry = FindObject | SearchAddressModelResult;
 
 /** The list screen's state and its one action, apart from the view so that it runs without React. */
 export class _ObjectListViewWidgetState extends FormBoundState {
@@ -30,15 +33,19 @@ export class _ObjectListViewWidgetState extends FormBoundState {
   protected readonly _screenName = 'The object list';
   // A second tap while the details load would fetch them twice and open two detail screens.
   private _busy = false;
+  /** The card whose details are being fetched: it shows that it is busy. */
+  busyEntry: FoundEntry | null = null;
 
   afterFirstFrame(): void {
     this._formProvider.errorMessage = null;
   }
 
   /** Fetches the short details of the tapped object and opens them. */
-  async _onTapListItem(id: number, typeCode: number): Promise<void> {
+  async _onTapListItem(id: number, typeCode: number, entry: FoundEntry | null = null): Promise<void> {
     if (this._busy) return;
     this._busy = true;
+    this.busyEntry = entry;
+    this.redraw();
     const form = this._formProvider;
     form.errorMessage = null;
     form.objectNumber = id;
@@ -53,11 +60,11 @@ export class _ObjectListViewWidgetState extends FormBoundState {
       form.errorMessage = failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure);
     } finally {
       this._busy = false;
+      this.busyEntry = null;
+      this.redraw();
     }
   }
 }
-
-type FoundEntry = FindObject | SearchAddressModelResult;
 
 // A phone screen holds about ten cards.
 const FOUND_INITIAL_CARDS = 12;
@@ -66,19 +73,28 @@ const keyOf = (item: FoundEntry, index: number) => `${item.id}-${index}`;
 
 const FoundObjectCard = memo(function FoundObjectCard({
   item,
+  busy,
   onTap,
 }: {
   item: FoundEntry;
-  onTap: (id: number, typeCode: number) => void;
+  busy: boolean;
+  onTap: (item: FoundEntry) => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.address}
-      onPress={() => onTap(item.id, item.type.code)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityState={{ busy }}
+      onPress={() => onTap(item)}
+      style={({ pressed }) => [styles.card, (pressed || busy) && styles.pressed]}
     >
-      <HouseIcon color={AppColors.mainBlue} size={40} />
+      {busy ? (
+        <View style={styles.cardSpinner}>
+          <ActivityIndicator color={AppColors.mainBlue} testID="found-object-busy" />
+        </View>
+      ) : (
+        <HouseIcon color={AppColors.mainBlue} size={40} />
+      )}
       <Text style={styles.address}>{item.address}</Text>
     </Pressable>
   );
@@ -96,10 +112,12 @@ export function ObjectListViewWidget() {
   useEffect(() => {
     state.afterFirstFrame();
   }, [state]);
-  const onTap = useCallback((id: number, typeCode: number) => void state._onTapListItem(id, typeCode), [state]);
+  useViewState(state);
+  const onTap = useCallback((item: FoundEntry) => void state._onTapListItem(item.id, item.type.code, item), [state]);
+  const busyEntry = state.busyEntry;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<FoundEntry>) => <FoundObjectCard item={item} onTap={onTap} />,
-    [onTap],
+    ({ item }: ListRenderItemInfo<FoundEntry>) => <FoundObjectCard item={item} busy={item === busyEntry} onTap={onTap} />,
+    [onTap, busyEntry],
   );
 
   return (
@@ -117,6 +135,7 @@ export function ObjectListViewWidget() {
           data={form.listSearchPhaseOneModel}
           renderItem={renderItem}
           keyExtractor={keyOf}
+          extraData={busyEntry}
           initialNumToRender={FOUND_INITIAL_CARDS}
           maxToRenderPerBatch={FOUND_INITIAL_CARDS}
           contentContainerStyle={styles.list}
@@ -142,5 +161,6 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   pressed: { opacity: 0.8 },
+  cardSpinner: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   address: { flex: 1, marginLeft: 16, color: AppColors.black, fontSize: 16 },
 });

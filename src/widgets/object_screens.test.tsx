@@ -53,6 +53,25 @@ describe('found objects', () => {
     }
   });
 
+  it('the tapped card looks busy until its details come; the others stay as they are', async () => {
+    service.reply('/realty-info/objects/short/5', { ...json(details), delayMs: 400 });
+    const provider = new FormProvider();
+    provider.listSearchPhaseOneModel = [
+      new FindObject({ id: 5, address: 'дом', type: new Type({ code: 1 }) }),
+      new FindObject({ id: 6, address: 'сарай', type: new Type({ code: 1 }) }),
+    ];
+    await renderApp({ route: '/search_tab', pushed: ['/object_list_view'], provider });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'дом' }));
+    });
+    expect(screen.getByRole('button', { name: 'дом' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'сарай' })).not.toBeBusy();
+    expect(screen.getAllByTestId('found-object-busy')).toHaveLength(1);
+    await waitFor(() => expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info']), { timeout: 3000 });
+    await act(async () => NavigationService.pop());
+    expect(screen.queryByTestId('found-object-busy')).toBeNull();
+  });
+
   it('an entry without an id asks for the details of 0', async () => {
     service.reply('/realty-info/objects/short/0', json(details));
     const provider = new FormProvider();
@@ -132,6 +151,26 @@ describe('object details', () => {
     });
     await settle();
   }
+
+  it('"Получить выписку" looks busy while the check runs, and a second press asks nothing', async () => {
+    await signIn();
+    service.reply('/ms_nev/api/services/v1/checks/extract/42', { ...json({ error: true }), delayMs: 400 });
+    await openDetails();
+    const button = () => screen.getByRole('button', { name: 'Получить выписку' });
+    expect(button()).not.toBeBusy();
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    expect(button()).toBeBusy();
+    expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    await waitFor(() => expect(screen.getByText(extractRefusedMessage)).toBeTruthy(), { timeout: 3000 });
+    expect(button()).not.toBeBusy();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
+    expect(service.requests).toHaveLength(1);
+  });
 
   it('a guest is sent to sign-in without a request; back returns to the details', async () => {
     await openDetails();

@@ -21,6 +21,8 @@ export interface AppButtonProps {
   children?: ReactNode;
   accessibilityLabel?: string;
   disabled?: boolean;
+  /** Its action is under way: told to screen readers; the face shows it (see IconCaptionButton). */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -35,6 +37,7 @@ export function AppButton({
   children,
   accessibilityLabel,
   disabled = false,
+  busy = false,
   style,
   testID,
 }: AppButtonProps) {
@@ -47,7 +50,7 @@ export function AppButton({
     <Pressable
       accessibilityRole={isLink ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? caption}
-      accessibilityState={{ disabled: inactive }}
+      accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
       onLongPress={onLongPress}

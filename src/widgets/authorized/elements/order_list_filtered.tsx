@@ -1,6 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  PanResponder,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppColors } from '../../../theme/colors';
@@ -60,26 +73,71 @@ const ORDER_WINDOW_SCREENS = 11;
 
 const keyOf = (order: OrderListShortInfoResult, index: number) => `${order.order_ID}-${index}`;
 
+/** How far the list is pulled down from its top before letting go refreshes it (preview). */
+export const PREVIEW_PULL_DISTANCE = 70;
+
+/**
+ * Pull-to-refresh for the browser preview, where `RefreshControl` does nothing: a drag down
+ * (mouse or touch) while the list stands at its top moves it with the pointer, and letting go
+ * past `PREVIEW_PULL_DISTANCE` refreshes. The phones keep their own pull-to-refresh.
+ */
+function createPreviewPull() {
+  let atTop = true;
+  let refresh: () => void = () => undefined;
+  const offset = new Animated.Value(0);
+  const settle = () => Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) => atTop && g.dy > 8 && g.dy > Math.abs(g.dx) * 2,
+    onPanResponderMove: (_e, g) => offset.setValue(Math.min(Math.max(g.dy, 0), PREVIEW_PULL_DISTANCE * 1.5) / 2),
+    onPanResponderRelease: (_e, g) => {
+      settle();
+      if (g.dy >= PREVIEW_PULL_DISTANCE) refresh();
+    },
+    onPanResponderTerminate: settle,
+  });
+  return {
+    offset,
+    handlers: responder.panHandlers,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      atTop = e.nativeEvent.contentOffset.y <= 0;
+    },
+    setRefresh: (next: () => void) => {
+      refresh = next;
+    },
+  };
+}
+
 /** A given list of orders on the blue-to-white ground, with pull-to-refresh. */
 export function OrderListFiltered({ orders, onRefresh, onTapListItem }: OrderListFilteredProps) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<OrderListShortInfoResult>) => <OrderCard order={item} onTap={onTapListItem} />,
     [onTapListItem],
   );
+  const [pull] = useState(createPreviewPull);
+  useEffect(() => pull.setRefresh(onRefresh), [pull, onRefresh]);
+  const preview = Platform.OS === 'web';
   return (
     <LinearGradient colors={[AppColors.mainBlue, AppColors.white]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
-      <FlatList
-        data={orders}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={ORDER_CARDS_INITIAL}
-        maxToRenderPerBatch={ORDER_CARDS_PER_BATCH}
-        updateCellsBatchingPeriod={ORDER_BATCH_PERIOD_MS}
-        windowSize={ORDER_WINDOW_SCREENS}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-        contentContainerStyle={styles.list}
-        testID="orders-list"
-      />
+      <Animated.View
+        style={[styles.fill, preview && { transform: [{ translateY: pull.offset }] }]}
+        {...(preview ? pull.handlers : {})}
+        testID="orders-pull-area"
+      >
+        <FlatList
+          data={orders}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={ORDER_CARDS_INITIAL}
+          maxToRenderPerBatch={ORDER_CARDS_PER_BATCH}
+          updateCellsBatchingPeriod={ORDER_BATCH_PERIOD_MS}
+          windowSize={ORDER_WINDOW_SCREENS}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          onScroll={preview ? pull.onScroll : undefined}
+          scrollEventThrottle={preview ? 100 : undefined}
+          contentContainerStyle={styles.list}
+          testID="orders-list"
+        />
+      </Animated.View>
     </LinearGradient>
   );
 }

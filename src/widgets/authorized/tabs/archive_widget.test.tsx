@@ -185,6 +185,32 @@ describe('orders list', () => {
     expect(service.requests.at(-1)?.path).toBe('/ms_nev/api/orders/v1/infoOrder/12');
   });
 
+  it.each<[string, boolean]>([
+    ['', false],
+    [' (React double effects)', true],
+  ])('coming back from an order asks for the list once more and keeps the filter%s', async (_name, strict) => {
+    service.reply(LIST, listOf([11, 3], [12, 6]));
+    service.reply('/ms_nev/api/orders/v1/infoOrder/11', ok({ error: true, result: null }));
+    const provider = (current = new FormProvider());
+    await renderApp({ route: '/about', provider, strict });
+    await navigate(() => NavigationService.push('/archive'));
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ожидание' }));
+    });
+    await navigate(() => fireEvent.press(screen.getByTestId('order-11')));
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+    // Paid meanwhile: the order moved on.
+    service.reply(LIST, listOf([11, 2], [12, 6], [13, 1]));
+    await navigate(() => NavigationService.pop());
+    await settle();
+    expect(stack()).toEqual(['/about', '/archive']);
+    expect(listRequests()).toHaveLength(2);
+    expect(drawnIds()).toEqual([11, 13]);
+    expect(within(screen.getByTestId('order-11')).getByText(/Заказ направлен в ЕРИП$/)).toBeOnTheScreen();
+  });
+
   it('sends one request under React double effects', async () => {
     service.reply(LIST, listOf([1, 6]));
     render(

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
@@ -131,6 +132,13 @@ export function OrdersListViewWidget() {
   useEffect(() => {
     void state.afterFirstFrame();
   }, [state]);
+
+  // Back from an order's detail, whose state may have changed meanwhile: the list is asked again.
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  useEffect(() => {
+    if (routeKey === undefined) return undefined;
+    return NavigationService.onUncovered(routeKey, () => void state._getArchive());
+  }, [routeKey, state]);
 
   if (form.isLoading) {
     return (
