@@ -8,6 +8,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/app-env.js',
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup-app.js'],
+      setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv || []), '<rootDir>/jest/setup-console-guard.js', '<rootDir>/jest/setup-unmount.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
       moduleNameMapper: {
         ...(expoPreset.moduleNameMapper || {}),

@@ -2,6 +2,7 @@
 // responses never settle. Our client tests talk to real servers on 127.0.0.1,
 // so keep Node's own fetch and its companions inside the test sandbox.
 const RNEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const { withConsoleGuard } = require('./console_guard');
 
 const nodeFetch = {
   fetch: globalThis.fetch,
@@ -16,7 +17,7 @@ const nodeFetch = {
 };
 
 // Jest runs the setup files before setup(), so the global must exist from the constructor on.
-class AppTestEnvironment extends RNEnv {
+class AppTestEnvironment extends withConsoleGuard(RNEnv) {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = nodeFetch;

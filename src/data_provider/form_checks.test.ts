@@ -3,6 +3,8 @@ import { SearchAddressModelResult } from '../models/address/search_address_model
 import { ClassifierShortResult } from '../models/registration/classifier_short';
 
 describe('FormProvider form checks', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('a fresh form cannot be sent', () => {
     const p = new FormProvider();
     expect(p.isValidAuthForm).toBe(false);
@@ -37,6 +39,7 @@ describe('FormProvider form checks', () => {
   });
 
   it('a failed registration check marks every failing text field, in order', () => {
+    const debugPrint = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const p = new FormProvider();
     const errors: string[] = [];
     p.addListener(() => errors.push(''));
@@ -50,9 +53,12 @@ describe('FormProvider form checks', () => {
     expect(p.subjectNumber.error).toBe('Введите идентификационный номер');
     expect(p.phoneNumber.error).toBe('Введите телефон');
     expect(errors).toHaveLength(4);
+    // The development build marks each registration check in the console.
+    expect(debugPrint.mock.calls).toEqual([['!!!!']]);
   });
 
   it('the registration check passes once every field, both choices and both boxes are set', () => {
+    const debugPrint = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const p = new FormProvider();
     p.validateRegistrationName('Иван');
     p.validateRegistrationSurname('Петров');
@@ -66,5 +72,6 @@ describe('FormProvider form checks', () => {
     p.agreeLicenseDocCheck = true;
     p.agreePublicDocCheck = true;
     expect(p.isValidRegistrationForm).toBe(true);
+    expect(debugPrint.mock.calls).toEqual([['!!!!'], ['!!!!']]);
   });
 });

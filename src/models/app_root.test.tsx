@@ -9,6 +9,7 @@ import { setPlatformKindOverride } from '../platform/platform_kind';
 import { MemoryStore } from '../testing/memory_store';
 import { stack } from '../testing/render_app';
 import { setOnline } from '../testing/scripted_service';
+import { allowStrictModeFindNodeHandleNotice } from '../testing/strict_mode';
 import { BaseHttpClient } from '../utils/http';
 import { WELCOME_DELAY_MS, WelcomeWidget } from '../widgets/welcome_widget';
 import { AppNavigator, whenNavigatorReady } from './app';
@@ -52,6 +53,7 @@ describe('the root on a phone', () => {
   ])('$name once, two seconds after the first paint, with the navigator mounted in between', async ({ sessionId, target, strict }) => {
     await startWith(sessionId);
     const moves = jest.spyOn(NavigationService, 'pushAndClear');
+    if (strict) allowStrictModeFindNodeHandleNotice();
     render(strict ? <StrictMode><AppRoot /></StrictMode> : <AppRoot />);
 
     // The first paint is the welcome view, before the navigator's code has run.

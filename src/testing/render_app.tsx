@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { FormProvider } from '../data_provider/form_provider';
 import { AppProper } from '../models/app';
 import { NavigationService } from '../navi/navigation_service';
+import { allowStrictModeFindNodeHandleNotice } from './strict_mode';
 
 /**
  * Mounts the whole app (shared state and the real navigator) at a route, the
@@ -11,13 +12,15 @@ import { NavigationService } from '../navi/navigation_service';
  * it, bottom first, as if the user had walked there. Returns the shared state too.
  * Queries see only the screen on top: the navigator hides the ones below it
  * from accessibility. `strict` mounts it under React's strict mode, which runs every
- * effect twice in development, to show that an action still sends its requests once.
+ * effect twice in development, to show that an action still sends its requests once (React
+ * Native's strict-mode notice about `findNodeHandle` is let through, see `strict_mode.ts`).
  */
 export async function renderApp(
   options: { route?: string; pushed?: readonly string[]; provider?: FormProvider; strict?: boolean } = {},
 ) {
   const provider = options.provider ?? new FormProvider();
   const app = <AppProper initialRouteName={options.route ?? '/'} provider={provider} />;
+  if (options.strict) allowStrictModeFindNodeHandleNotice();
   const utils = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   // Let the container become ready and record its first state.
   await act(async () => {});

@@ -95,13 +95,18 @@ const session = new SessionDataProvider();
 const client = new BaseHttpClient();
 
 beforeAll(() => SessionDataProvider.replaceStore(memoryStore));
+// Every 200 answer prints its status and body in development; that print is checked in its
+// own block below, and kept out of the way here.
+let quietDebugPrint: jest.SpyInstance | null = null;
 beforeEach(async () => {
   seen = [];
   reply = () => ({ body: '{}' });
   await session.secureStorageClean();
   jest.clearAllMocks();
   nav.isMounted.mockReturnValue(true);
+  quietDebugPrint = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(() => quietDebugPrint?.mockRestore());
 
 async function failureOf(call: Promise<unknown>): Promise<HttpClientException> {
   try {

@@ -83,7 +83,9 @@ describe('object address: when a search starts', () => {
 
   it('one character sends nothing and empties the suggestions', async () => {
     const { provider, address } = await openAddressForm();
-    provider.listSearchAddress = [building];
+    act(() => {
+      provider.listSearchAddress = [building];
+    });
     await act(() => address._filterSearchResults('Б'));
     expect(service.requests).toEqual([]);
     expect(provider.listSearchAddress).toEqual([]);
@@ -122,7 +124,9 @@ describe('suggestion box height', () => {
 
   it('an emptied premises input sends nothing and empties its list', async () => {
     const { provider, premises } = await openAddressForm();
-    provider.listSearchAddressIPMM = flats;
+    act(() => {
+      provider.listSearchAddressIPMM = flats;
+    });
     await act(() => premises._getAddressIPMMSearchResults(501, ''));
     expect(service.requests).toEqual([]);
     expect(provider.listSearchAddressIPMM).toEqual([]);
@@ -228,9 +232,8 @@ describe('answers out of order', () => {
         : { ...answer(building), delayMs: 20 };
     });
     const { provider, address } = await openAddressForm();
-    const first = address._filterSearchResults('Брест');
-    const second = address._filterSearchResults('Брест Ленина 5');
-    await act(() => Promise.all([first, second]));
+    // Both searches start in the same tick, the older one first.
+    await act(() => Promise.all([address._filterSearchResults('Брест'), address._filterSearchResults('Брест Ленина 5')]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     expect(provider.listSearchAddress).toEqual([building]);
     expect(provider.errorMessage).toBeNull();
@@ -242,10 +245,12 @@ describe('answers out of order', () => {
     let calls = 0;
     service.reply(IPMM(501), () => ({ ...answer(...flats), delayMs: calls++ === 0 ? 300 : 10 }));
     const { provider, premises } = await openAddressForm();
-    provider.findObject = building;
-    const first = premises._getAddressIPMMSearchResults(501, '1');
-    const second = premises._getAddressIPMMSearchResults(501, '12');
-    await act(() => Promise.all([first, second]));
+    act(() => {
+      provider.findObject = building;
+    });
+    await act(() =>
+      Promise.all([premises._getAddressIPMMSearchResults(501, '1'), premises._getAddressIPMMSearchResults(501, '12')]),
+    );
     expect(provider.listSearchAddressIPMM.map((e) => e.address)).toEqual(['г. Брест, ул. Ленина, д. 5, кв. 12']);
   });
 
@@ -280,7 +285,9 @@ describe('failures of the live search', () => {
     if (reply === null) setOnline(false);
     else service.reply(LIVE, reply);
     const { provider, address } = await openAddressForm();
-    provider.listSearchAddress = [building];
+    act(() => {
+      provider.listSearchAddress = [building];
+    });
     await act(() => address._filterSearchResults('Брест'));
     expect(provider.errorMessage).toBe(message);
     expect(provider.listSearchAddress).toEqual([]);

@@ -9,6 +9,7 @@ import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
+import { allowStrictModeFindNodeHandleNotice } from '../../../testing/strict_mode';
 import { BaseHttpClient } from '../../../utils/http';
 import { houseColor, orderStateLook, StateColors, UNKNOWN_STATE_TEXT, filterOrders } from '../order_states';
 
@@ -213,6 +214,7 @@ describe('orders list', () => {
 
   it('sends one request under React double effects', async () => {
     service.reply(LIST, listOf([1, 6]));
+    allowStrictModeFindNodeHandleNotice();
     render(
       <StrictMode>
         <AppProper initialRouteName="/orders_list_view" provider={(current = new FormProvider())} />

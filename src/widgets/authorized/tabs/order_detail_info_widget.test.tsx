@@ -8,6 +8,7 @@ import { clipboard } from '../../../platform/clipboard';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { scriptedOrigin, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
+import { allowStrictModeFindNodeHandleNotice } from '../../../testing/strict_mode';
 import { BaseHttpClient } from '../../../utils/http';
 import { DownloadFilesWidget } from '../elements/download_files_widget';
 import { extractDownloadUrl } from './order_detail_info_widget';
@@ -145,6 +146,7 @@ describe('order detail', () => {
 
   it('sends one request under React double effects', async () => {
     service.reply(detailPath(5), detail({ fileName: 'extract_5.pdf' }));
+    allowStrictModeFindNodeHandleNotice();
     render(
       <StrictMode>
         <AppProper initialRouteName="/about" provider={(current = new FormProvider())} />
