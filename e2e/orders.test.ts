@@ -125,6 +125,9 @@ describe('orders and payment', () => {
     await button(page, 'Подтвердить').click();
     await expectHistory(page, ['/custom_dialog']);
     await text(page, 'Ваша заявка отправлена').waitFor();
+    // The dialog is named by its title.
+    await page.getByRole('dialog', { name: 'Ваша заявка отправлена', exact: true }).waitFor();
+    expect(await page.locator('#root').ariaSnapshot()).toContain('dialog "Ваша заявка отправлена"');
     await screenshot(page, 'order-sent');
     await button(page, 'Продолжить').click();
     await expectHistory(page, ['/profile']);

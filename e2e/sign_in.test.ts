@@ -220,9 +220,10 @@ describe('sign-in', () => {
     await signIn.focus();
     await page.keyboard.press('Enter');
     await text(page, notFound).waitFor();
-    // Not the page body: the button's own place holds focus while the button is off.
-    expect(await focused(page)).toMatchObject({ label: 'Войти' });
-    expect((await focused(page)).tag).not.toBe('body');
+    // Not the page body: the button itself keeps the focus while it is off, under its one name.
+    expect(await focused(page)).toMatchObject({ role: 'button', label: 'Войти' });
+    expect(await page.getByLabel('Войти', { exact: true }).count()).toBe(1);
+    expect((await ariaTree(page)).match(/"Войти"/g)).toHaveLength(1);
     await eventually(async () => expect(await signIn.isEnabled()).toBe(true), 4000);
     await eventually(async () => expect(await focused(page!)).toMatchObject({ role: 'button', label: 'Войти' }));
   });

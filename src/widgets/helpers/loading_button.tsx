@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
-import { decorative, webOnly } from './a11y';
+import { decorative } from './a11y';
 import { CheckIcon, CrossIcon } from './icons';
 
 export type LoadingButtonLook = 'idle' | 'busy' | 'success' | 'error';
@@ -150,40 +150,34 @@ export function LoadingButton({
           ? disabledColor
           : color;
 
-  // In the browser a disabled button drops keyboard focus to the page; while this one is not
-  // idle, its slot holds focus instead, and hands it back once the button can be pressed again.
-  const slot = useRef<View>(null);
+  // In the browser a disabled button (the renderer draws a native one) drops the keyboard focus
+  // to the page in the middle of a press. There the button stays focusable and only says it is
+  // off (aria-disabled, written here because the renderer would turn it into the native flag),
+  // so the focus stays on it, under its one name, while it is busy.
+  const keepFocusable = Platform.OS === 'web';
   const button = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || look !== 'idle') return;
-    const held = slot.current as unknown as HTMLElement | null;
-    if (held && typeof document !== 'undefined' && document.activeElement === held) {
-      (button.current as unknown as HTMLElement | null)?.focus();
-    }
-  }, [look]);
+  useLayoutEffect(() => {
+    if (!keepFocusable) return;
+    const node = button.current as unknown as HTMLElement | null;
+    if (!node || typeof node.setAttribute !== 'function') return;
+    if (pressable) node.removeAttribute('aria-disabled');
+    else node.setAttribute('aria-disabled', 'true');
+  }, [keepFocusable, pressable]);
 
   const onPress = () => {
     if (!pressable || !onPressed) return;
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      const own = button.current as unknown as HTMLElement | null;
-      if (own && document.activeElement === own) (slot.current as unknown as HTMLElement | null)?.focus();
-    }
     controller.start();
     onPressed();
   };
 
   return (
-    <View
-      ref={slot}
-      style={[styles.slot, { width, height }]}
-      {...webOnly({ tabIndex: -1, 'aria-label': accessibilityLabel, 'aria-busy': look === 'busy' })}
-    >
+    <View style={[styles.slot, { width, height }]}>
       <Pressable
         ref={button}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: !pressable, busy: look === 'busy' }}
-        disabled={!pressable}
+        accessibilityState={keepFocusable ? { busy: look === 'busy' } : { disabled: !pressable, busy: look === 'busy' }}
+        disabled={keepFocusable ? false : !pressable}
         onPress={onPress}
         testID={testID}
       >
