@@ -6,31 +6,17 @@ import { NavigationService } from '../navi/navigation_service';
 import { foregroundChecks as previewChecks, PREVIEW_CHECK_MS } from '../platform/foreground_checks.web';
 import { FakeBackgroundCheck, FakeOrderNotifications, MemoryDataStore } from '../testing/fake_order_watch';
 import { navigate, renderApp, stack } from '../testing/render_app';
-import type { ScriptedReply } from '../testing/scripted_service';
 import { scriptedScreenService } from '../testing/screen_service';
 import { SNACK_BAR_MS } from '../widgets/helpers/snack_bar';
 import { BaseHttpClient } from '../utils/http';
 import { encodeKept } from './order_changes';
 import { KEPT_STATES_NAME, setOrderWatchServices } from './order_watch';
+import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../testing/order_list_replies';
 
 jest.mock('../constants', () => jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')));
 
 const { service, store: sessionStore } = scriptedScreenService({ signedIn: true });
-const LIST = '/ms_nev/api/orders/v1/shortList';
 const DETAIL = '/ms_nev/api/orders/v1/infoOrder/';
-
-const entry = (id: number, state: number) => ({
-  address: `г. Брест, ул. Ленина, д. ${id}`,
-  order_DATE: '2026-12-01',
-  order_ERIP: `3000${id}`,
-  order_ID: id,
-  order_STATE: state,
-  short_DESCR: `100/C-${id}`,
-});
-const listOf = (...orders: [number, number][]): ScriptedReply => ({
-  status: 200,
-  body: JSON.stringify({ error: false, result: orders.map(([id, s]) => entry(id, s)) }),
-});
 const listRequests = () => service.requests.filter((r) => r.path === LIST);
 
 let data: MemoryDataStore;

@@ -1,7 +1,7 @@
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { OrderListShortInfoResult } from '../models/nn2/order_list_short_info';
 import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../testing/fake_order_watch';
-import { setOnline, type ScriptedReply } from '../testing/scripted_service';
+import { setOnline } from '../testing/scripted_service';
 import { scriptedScreenService } from '../testing/screen_service';
 import { BaseHttpClient } from '../utils/http';
 import { decodeKept, encodeKept } from './order_changes';
@@ -16,24 +16,11 @@ import {
   setOrderWatchServices,
   type ShownNotice,
 } from './order_watch';
+import { ORDER_LIST_PATH as LIST, orderEntry as entry, orderListReply as listOf } from '../testing/order_list_replies';
 
 jest.mock('../constants', () => jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')));
 
 const { service, store: sessionStore } = scriptedScreenService({ signedIn: true });
-const LIST = '/ms_nev/api/orders/v1/shortList';
-
-const entry = (id: number, state: number) => ({
-  address: `г. Брест, ул. Ленина, д. ${id}`,
-  order_DATE: '2026-12-01',
-  order_ERIP: `3000${id}`,
-  order_ID: id,
-  order_STATE: state,
-  short_DESCR: `100/C-${id}`,
-});
-const listOf = (...orders: [number, number][]): ScriptedReply => ({
-  status: 200,
-  body: JSON.stringify({ error: false, result: orders.map(([id, s]) => entry(id, s)) }),
-});
 const listRequests = () => service.requests.filter((r) => r.path === LIST);
 
 let data: MemoryDataStore;

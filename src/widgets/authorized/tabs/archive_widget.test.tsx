@@ -12,25 +12,14 @@ import { scriptedScreenService } from '../../../testing/screen_service';
 import { allowStrictModeFindNodeHandleNotice } from '../../../testing/strict_mode';
 import { BaseHttpClient } from '../../../utils/http';
 import { houseColor, orderStateLook, StateColors, UNKNOWN_STATE_TEXT, filterOrders } from '../order_states';
+import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../../../testing/order_list_replies';
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
 const { service } = scriptedScreenService({ signedIn: true });
-const LIST = '/ms_nev/api/orders/v1/shortList';
-
-
-const entry = (id: number, state: number) => ({
-  address: `г. Брест, ул. Ленина, д. ${id}`,
-  order_DATE: '2026-12-01',
-  order_ERIP: `3000${id}`,
-  order_ID: id,
-  order_STATE: state,
-  short_DESCR: `100/C-${id}`,
-});
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
-const listOf = (...states: [number, number][]) => ok({ error: false, result: states.map(([id, s]) => entry(id, s)) });
 
 /** The shared state of the screen under test. */
 let current = new FormProvider();
