@@ -265,7 +265,7 @@ describe('object search', () => {
     await text(page, 'Результат поиска').waitFor();
   });
 
-  it('no connection: the live search says so and sends nothing', async () => {
+  it('no connection: the live search says so and sends nothing; online again, retyping searches, also after an emptied list', async () => {
     const { page, calls } = await openSearch(false);
     await page.context().setOffline(true);
     await typeAddress(page, objectLabel, 'Брест');
@@ -274,6 +274,25 @@ describe('object search', () => {
     expect(await textInput(page, objectLabel).isEditable()).toBe(true);
     await screenshot(page, 'search-offline');
     await page.context().setOffline(false);
+
+    // The same text typed again once the connection is back: searched, the message gone.
+    const suggestion = button(page, 'г. Брест, ул. Ленина, д. 5');
+    await textInput(page, objectLabel).press('Backspace');
+    await typeAddress(page, objectLabel, 'т');
+    await suggestion.waitFor();
+    expect(await text(page, 'Ошибка подключения к сети').count()).toBe(0);
+    expect(calls).toEqual([LIVE]);
+
+    // One letter empties the list without a request; the earlier text typed again comes back.
+    await textInput(page, objectLabel).press('ControlOrMeta+a');
+    await typeAddress(page, objectLabel, 'Б');
+    await eventually(async () => expect(await suggestion.count()).toBe(0), 5000);
+    expect(calls).toEqual([LIVE]);
+    await screenshot(page, 'search-emptied');
+    await typeAddress(page, objectLabel, 'рест');
+    await suggestion.waitFor();
+    expect(calls).toEqual([LIVE, LIVE]);
+    await screenshot(page, 'search-retyped');
   });
 
   it('a service fault on the live search shows its message; the next pause searches again', async () => {

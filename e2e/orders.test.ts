@@ -14,6 +14,7 @@ import {
   pushAndClearRoute,
   reachSignIn,
   screenshot,
+  storedSession,
   text,
   textInput,
   unnamedControls,
@@ -91,6 +92,26 @@ function runPayCommand(erip: string): number {
   return r.status ?? -1;
 }
 
+/** The order's state as the service has it now, asked from outside the page. */
+async function orderStateOf(token: string, erip: string): Promise<number | null> {
+  const answer = (await (await fetch(`${preview.origin}${LIST}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    result?: { order_ERIP: string; order_STATE: number }[];
+  };
+  return answer.result?.find((o) => o.order_ERIP === erip)?.order_STATE ?? null;
+}
+
+/** Signs the demo user in ten times elsewhere: the service keeps ten sessions and ends the oldest. */
+async function endSessionElsewhere(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    const r = await fetch(`${preview.origin}${API}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ user: ACCOUNTS.demo.login, pass: ACCOUNTS.demo.password }).toString(),
+    });
+    expect(r.status).toBe(200);
+  }
+}
+
 /** The width of the progress bar's fill, in percent. */
 const progressValue = (page: Page) =>
   page
@@ -154,22 +175,25 @@ describe('orders and payment', () => {
     await screenshot(page, 'orders-done');
     expect(seen.count('GET', LIST)).toBe(1);
 
-    // Paid through ERIP once the order has reached it; the service then writes the extract.
+    // The new order's detail is open while it is paid through ERIP; the service then writes the extract.
+    await button(page, 'Ожидание').click();
+    await card.click();
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    await text(page, 'Информация о заказе').waitFor();
     await eventually(() => expect(runPayCommand(erip)).toBe(0), 30_000, 1000);
-    await page.waitForTimeout(3500);
+    const token = (await storedSession(page)).session_token ?? '';
+    await eventually(async () => expect(await orderStateOf(token, erip)).toBe(6), 30_000, 500);
 
-    // The list opened again reads the new state.
+    // Back on the list: asked once more, the filter kept, the order now done.
+    const listsBefore = seen.count('GET', LIST);
     await button(page, 'Назад').click();
-    await expectHistory(page, ['/profile']);
-    await button(page, 'Мои заказы').click();
+    await expectHistory(page, ['/profile', '/archive']);
     const paid = page.getByRole('button', { name: new RegExp(`Номер заказа: ${erip}\\sСтатус заказа: Ответ сформирован`) });
-    await eventually(async () => {
-      if ((await paid.count()) === 0) {
-        await button(page, 'Назад').click();
-        await button(page, 'Мои заказы').click();
-      }
-      await paid.waitFor({ timeout: 2000 });
-    }, 30_000, 500);
+    await eventually(async () => expect(seen.count('GET', LIST)).toBe(listsBefore + 1));
+    await eventually(async () => expect(await card.count()).toBe(0));
+    await button(page, 'Сформировано').click();
+    await paid.waitFor();
+    expect(seen.count('GET', LIST)).toBe(listsBefore + 1);
     await screenshot(page, 'orders-paid');
 
     // The detail: one GET, the extract date, the download row.
@@ -227,17 +251,40 @@ describe('orders and payment', () => {
     expect(await text(page, 'Скачано').count()).toBe(0);
     expect(seen.count('GET', DOWNLOAD, true)).toBe(2);
     await screenshot(page, 'download-deleted');
+
+    // A double tap starts one download.
+    await button(page, 'Скачать').dblclick();
+    await text(page, 'Скачано').waitFor({ timeout: 30_000 });
+    expect(seen.count('GET', DOWNLOAD, true)).toBe(3);
+    await button(page, 'Удалить').click();
+    await button(page, 'Скачать').waitFor();
+
+    // Signed in on ten other devices meanwhile: this session has ended, and the download says so.
+    await endSessionElsewhere();
+    await button(page, 'Скачать').click();
+    await expectHistory(page, ['auth'], 20_000);
+    expect(seen.count('GET', DOWNLOAD, true)).toBe(4);
+    await screenshot(page, 'download-session-ended');
   });
 
-  it('keeps "Подтвердить" disabled when the tariff fails, and when the order fails', async () => {
+  it('keeps "Подтвердить" disabled when the tariff fails, and when the order fails; "Повторить" then creates one order', async () => {
     const page = await preview.open(QUIET_CHECKS);
     const seen = countRequests(page);
+    const created: boolean[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname !== CREATE) return;
+      void r
+        .json()
+        .then((body: { error?: boolean }) => created.push(r.status() === 200 && body.error === false))
+        .catch(() => created.push(false));
+    });
     await signIn(page);
     await preview.service.inject({ path: TARIFF, status: 500, body: '{"error":true}', contentType: 'application/json' });
     await openPayment(page);
     await text(page, 'Ошибка, сервера!').waitFor();
     expect(await button(page, 'Подтвердить').isEnabled()).toBe(false);
     expect(seen.count('POST', CREATE)).toBe(0);
+    await button(page, 'Повторить').waitFor();
     await screenshot(page, 'payment-tariff-failed');
 
     await preview.service.inject({ path: CREATE, status: 200, body: '{"error":true,"message":"Заказ не создан","result":null}' });
@@ -254,6 +301,46 @@ describe('orders and payment', () => {
     await button(page, 'Подтвердить').click({ force: true });
     expect(await history(page)).toEqual(['/pay_order_info']);
     await screenshot(page, 'payment-order-failed');
+
+    // "Повторить": the order request alone, once; now the order exists.
+    await button(page, 'Повторить').click();
+    const orderLine = page.getByText(/^Номер заказа: \d+$/);
+    await orderLine.waitFor();
+    const erip = (await orderLine.innerText()).replace('Номер заказа: ', '').trim();
+    expect(await text(page, 'Заказ не создан').count()).toBe(0);
+    expect(await button(page, 'Повторить').count()).toBe(0);
+    expect(seen.count('GET', TARIFF)).toBe(2);
+    expect(seen.count('POST', CREATE)).toBe(2);
+    await eventually(() => expect(created).toEqual([false, true]));
+    await screenshot(page, 'payment-retried');
+    await button(page, 'Подтвердить').click();
+    await button(page, 'Продолжить').click();
+    await expectHistory(page, ['/profile']);
+
+    // Offline, the orders list says so instead of looking empty.
+    const lists = seen.count('GET', LIST);
+    await page.context().setOffline(true);
+    await button(page, 'Мои заказы').click();
+    await expectHistory(page, ['/profile', '/archive']);
+    const offline = page.getByText('Ошибка подключения к сети', { exact: true }).filter({ visible: true });
+    await offline.waitFor();
+    expect(seen.count('GET', LIST)).toBe(lists);
+    await screenshot(page, 'orders-offline');
+
+    // Online again, a pull down on the list loads it: the order created by "Повторить" is there, once.
+    await page.context().setOffline(false);
+    const box = await page.getByTestId('orders-pull-area').boundingBox();
+    if (box === null) throw new Error('the orders list is not on the screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
+    await page.mouse.up();
+    const order = page.getByRole('button', { name: new RegExp(`Номер заказа: ${erip}\\s`) });
+    await order.waitFor();
+    expect(await order.count()).toBe(1);
+    expect(await offline.count()).toBe(0);
+    expect(seen.count('GET', LIST)).toBe(lists + 1);
+    await screenshot(page, 'orders-pulled');
   });
   it('tells on the profile when the extract of the paid order is ready, and the notice opens its detail', async () => {
     const page = await preview.open(`?orderCheckMs=${CHECK_MS}`);

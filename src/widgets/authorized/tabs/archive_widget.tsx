@@ -15,7 +15,7 @@ import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { Spinner } from '../../helpers/spinner';
-import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { ErrorMessageView } from '../../errors/error_message_widget';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { OrderListFiltered } from '../elements/order_list_filtered';
 import { failureText } from '../load_failure';
@@ -163,8 +163,13 @@ export function OrdersListViewWidget() {
           onPress={() => state.setCurrentState(FILTER_DONE)}
         />
       </View>
-      {/* A failed load must not look like an account without orders; the stored list stays below. */}
-      <ErrorMessageWidget />
+      {/* A failed load must not look like an account without orders; the stored list stays below.
+          On a white card: the error line's red is hard to read on the blue. */}
+      {form.errorMessage !== null ? (
+        <View style={styles.errorCard}>
+          <ErrorMessageView message={form.errorMessage} />
+        </View>
+      ) : null}
       <OrderListFiltered
         orders={state.getFilteredList(state.currentState)}
         onRefresh={() => void state._getArchive()}
@@ -189,4 +194,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, justifyContent: 'center' },
   filters: { flexDirection: 'row', justifyContent: 'space-between', padding: 10 },
+  errorCard: { backgroundColor: AppColors.white, borderRadius: 8, marginHorizontal: 10, marginBottom: 6, paddingHorizontal: 8 },
 });
