@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { FormProvider } from './form_provider';
 
@@ -35,21 +35,63 @@ export function FormProviderScope({ children, value }: { children: ReactNode; va
 }
 
 /**
- * The shared FormProvider; the calling component redraws whenever it announces
- * a change (silent setters do not redraw it).
+ * The fields of the shared state a view can watch: the values it reads while drawing. Methods are
+ * not values; the registration form check is left out because reading it validates and announces.
  */
-export function useFormProvider(): FormProvider {
+export type WatchedField = Exclude<
+  { [K in keyof FormProvider]: FormProvider[K] extends (...args: never[]) => unknown ? never : K }[keyof FormProvider],
+  'isValidRegistrationForm' | 'version'
+>;
+
+interface Watch {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly snapshot: () => unknown;
+}
+
+function listenTo(provider: FormProvider): Watch['subscribe'] {
+  return (onChange) => {
+    provider.addListener(onChange);
+    return () => provider.removeListener(onChange);
+  };
+}
+
+/**
+ * The watched fields' values as of the last announcement that changed one of them. The same
+ * array comes back while none changed, so the view is not drawn again for the others' changes;
+ * a silent write is seen at the next announcement.
+ */
+function watchFields(provider: FormProvider, fields: readonly WatchedField[]): Watch {
+  const read = () => fields.map((f) => provider[f]);
+  let last: readonly unknown[] = read();
+  return {
+    subscribe: listenTo(provider),
+    snapshot: () => {
+      const now = read();
+      if (now.every((v, i) => Object.is(v, last[i]))) return last;
+      last = now;
+      return now;
+    },
+  };
+}
+
+/**
+ * The shared FormProvider. Given the fields the calling component reads while drawing, it
+ * redraws when an announcement finds one of them changed; given none, at every announcement
+ * (silent setters redraw it in neither case).
+ */
+export function useFormProvider(...watched: readonly WatchedField[]): FormProvider {
   const holder = useContext(Context);
   if (!holder) throw new Error('useFormProvider must be used inside FormProviderScope');
   const provider = holder.get();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    [provider],
+  const names = watched.join(' ');
+  const watch = useMemo<Watch>(
+    () =>
+      names === ''
+        ? { subscribe: listenTo(provider), snapshot: () => provider.version }
+        : watchFields(provider, names.split(' ') as WatchedField[]),
+    [provider, names],
   );
-  useSyncExternalStore(subscribe, () => provider.version);
+  useSyncExternalStore(watch.subscribe, watch.snapshot);
   return provider;
 }
 

@@ -23,6 +23,9 @@ const theme: Theme = {
 const navigatorKey = NavigationService.navigatorKey;
 
 const noticeOptions = { presentation: 'transparentModal', animation: 'fade' } as const;
+// Headers are the screens' own. A screen covered by another one is frozen: changes of the shared
+// state do not redraw it until it is on top again (a notice over it leaves it visible and live).
+const screenOptions = { headerShown: false, freezeOnBlur: true } as const;
 
 let mainNavigationInstance: MainNavigation | null = null;
 
@@ -91,7 +94,7 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: st
         onReady={() => NavigationService.recordState(undefined)}
         onStateChange={(state) => NavigationService.recordState(state)}
       >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
           {[...navigation.routes.entries()].map(([name, Screen]) => (
             <Stack.Screen
               key={name}

@@ -123,7 +123,7 @@ function Detail({ caption, value, first = false }: { caption: string; value: str
 
 /** The short details of "/object_detail_info" and "Получить выписку". */
 export function ObjectDetailInfoWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('searchPhaseTwoModel', 'typeObject');
   const [state] = useState(() => new _ObjectDetailInfoWidgetState());
   state.attach(form);
   useViewState(state);

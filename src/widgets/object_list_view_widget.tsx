@@ -105,7 +105,7 @@ const FoundObjectCard = memo(function FoundObjectCard({
  * service decides how many there are, so only the cards on and near the screen are drawn.
  */
 export function ObjectListViewWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('listSearchPhaseOneModel');
   const [state] = useState(() => new _ObjectListViewWidgetState());
   state.attach(form);
 

@@ -155,7 +155,7 @@ export class _ChangePassFormState extends FormBoundState {
 }
 
 function FormWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('password');
   const [state] = useState(() => new _ChangePassFormState());
   state.attach(form);
   useViewState(state);

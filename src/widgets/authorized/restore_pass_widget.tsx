@@ -65,7 +65,7 @@ export class _RestorePassFormState extends FormBoundState {
 }
 
 function FormWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('email', 'phone');
   const [state] = useState(() => new _RestorePassFormState());
   state.attach(form);
   useViewState(state);

@@ -17,7 +17,7 @@ export function ErrorMessageView({ message }: { message: string | null | undefin
 
 /** The error line of the current screen: shows `FormProvider.errorMessage` and follows its changes. */
 export function ErrorMessageWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('errorMessage');
   return <ErrorMessageView message={form.errorMessage} />;
 }
 

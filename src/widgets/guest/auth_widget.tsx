@@ -119,7 +119,7 @@ export class _FormWidgetState extends FormBoundState {
 }
 
 function FormWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('login', 'password', 'isValidAuthForm');
   const [state] = useState(() => {
     // The texts start empty, so the checks of an earlier form (before a sign-out, or left
     // with bad input) must not enable the button or show errors over them.

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FormProvider } from '../../data_provider/form_provider';
-import { useFormProvider } from '../../data_provider/form_provider_binding';
+import { useFormProviderSilently } from '../../data_provider/form_provider_binding';
 import { NavigationService } from '../../navi/navigation_service';
 import { AppButtonStyle } from '../../theme/button_style';
 import { AppColors } from '../../theme/colors';
@@ -46,7 +46,7 @@ export function licenseNotAgreeButtonPressed(form: FormProvider): void {
 
 /** The scrolling agreement: the jump link (standalone only), the text and the two answer buttons. */
 export function LicenseDocumentInsideWidget({ isStandalonePage }: LicenseDocumentWidgetProps) {
-  const form = useFormProvider();
+  const form = useFormProviderSilently();
   const scroll = useRef<ScrollView>(null);
 
   const _scrollDown = () => scroll.current?.scrollToEnd({ animated: false });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { FormProvider } from '../../data_provider/form_provider';
-import { useFormProvider } from '../../data_provider/form_provider_binding';
+import { useFormProviderSilently } from '../../data_provider/form_provider_binding';
 import { AppColors } from '../../theme/colors';
 import { AnswerButtons } from './license_document_widget';
 import { PublicDocument } from './public_document';
@@ -21,7 +21,7 @@ export function publicNotAgreeButtonPressed(form: FormProvider): void {
 
 /** The public contract with its two answers, shown inside the registration form. */
 export function PublicDocumentWidget() {
-  const form = useFormProvider();
+  const form = useFormProviderSilently();
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="public-doc-scroll">

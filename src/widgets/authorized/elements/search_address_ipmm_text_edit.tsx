@@ -144,7 +144,7 @@ export const searchAddressIPMMTextEditState = statePerOwner(
 
 /** The premises input: refines a picked building to one of its premises or parking places. */
 export function SearchAddressIPMMTextEdit() {
-  const form = useFormProvider();
+  const form = useFormProvider('findObject', 'isFillAddressIPMMEditField', 'listSearchAddressIPMM', 'address');
   const state = searchAddressIPMMTextEditState(form);
   useViewState(state);
   const onPick = useCallback((s: SearchAddressModelResult) => state.onPick(s), [state]);

@@ -125,7 +125,7 @@ export const searchAddressTextEditState = statePerOwner((form: FormProvider) => 
 
 /** The object-address input with its live suggestions. */
 export function SearchAddressTextEdit() {
-  const form = useFormProvider();
+  const form = useFormProvider('findObject', 'isFillAddressEditField', 'listSearchAddress', 'address');
   const state = searchAddressTextEditState(form);
   useViewState(state);
   const outerRef = useRef<View>(null);

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FormProvider } from '../../../data_provider/form_provider';
-import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { useFormProviderSilently } from '../../../data_provider/form_provider_binding';
 import { NavigationService } from '../../../navi/navigation_service';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
@@ -36,7 +36,7 @@ export function _resetEditingFields(form: FormProvider): void {
 
 /** The address form: the two live address inputs, with the clear and help actions above. */
 export function SearchByAddress() {
-  const form = useFormProvider();
+  const form = useFormProviderSilently();
   return (
     <FormScrollView contentContainerStyle={styles.outer}>
       <View style={styles.badges}>

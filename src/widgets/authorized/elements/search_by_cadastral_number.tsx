@@ -19,7 +19,7 @@ export function _fillCadastralCode(form: FormProvider, text: string | null): voi
 
 /** The land-plot form: one 18-digit cadastral number. */
 export function SearchByCadastralNumber() {
-  const form = useFormProvider();
+  const form = useFormProvider('cadNum');
   return (
     <FormScrollView contentContainerStyle={styles.outer}>
       <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">

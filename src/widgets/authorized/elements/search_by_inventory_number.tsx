@@ -33,7 +33,7 @@ export function _fillInventoryCode(form: FormProvider, text: string | null, next
 
 /** The form of the three building kinds: a 3-digit code, the kind's letter and the number. */
 export function SearchByInventoryNumber() {
-  const form = useFormProvider();
+  const form = useFormProvider('propType', 'invNumPartOne', 'invNumPartTwo');
   const numberInput = useRef<TextInput>(null);
   const separator = inventorySeparator(form.propType);
   return (

@@ -125,7 +125,7 @@ function FilterButton({
 
 /** The orders list with its two filters; registered alone as "/orders_list_view" too. */
 export function OrdersListViewWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('isLoading', 'listOrderModel');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new OrdersListState(form, redraw));
 

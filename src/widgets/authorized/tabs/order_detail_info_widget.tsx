@@ -112,7 +112,7 @@ function FormWidget({
   orderId: number | undefined;
   showSnackBar: (message: SnackBarMessage) => void;
 }) {
-  const form = useFormProvider();
+  const form = useFormProvider('orderDetailInfoModel', 'errorMessage');
   const [state] = useState(() => new OrderDetailState(form));
 
   useEffect(() => {

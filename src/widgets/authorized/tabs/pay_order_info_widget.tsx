@@ -223,7 +223,7 @@ export function PayOrderInfoWidget() {
 }
 
 function FormWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('searchPhaseTwoModel', 'errorMessage');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new PayOrderFormState(form, redraw));
   const [snackBar, showSnackBar] = useSnackBar();

@@ -119,7 +119,7 @@ export function ProfileWidget() {
 }
 
 function FormWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('isLoading');
   const [state] = useState(() => new ProfileFormState());
   state.attach(form);
 

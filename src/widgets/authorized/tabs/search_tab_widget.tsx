@@ -155,7 +155,7 @@ export class _SearchTabWidgetState extends FormBoundState {
 
 /** The search screen of "/search_tab": five kinds in a bottom tab bar, the form of the current one and "Поиск". */
 export function SearchTabWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider('selectedTab', 'isValidSearchForm');
   const [state] = useState(() => new _SearchTabWidgetState());
   state.attach(form);
 

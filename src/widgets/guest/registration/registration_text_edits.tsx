@@ -1,7 +1,7 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { FormProvider } from '../../../data_provider/form_provider';
-import { useFormProvider } from '../../../data_provider/form_provider_binding';
+import { useFormProvider, type WatchedField } from '../../../data_provider/form_provider_binding';
 import type { TextController } from '../../../data_provider/text_controller';
 import {
   emailInputFormatter,
@@ -22,13 +22,15 @@ interface FieldSpec {
   validate: (form: FormProvider, text: string) => void;
   controller: (form: FormProvider) => TextController;
   result: (form: FormProvider) => ValidationModel;
+  /** The shared-state slot `result` reads: the input redraws when it changes. */
+  slot: WatchedField;
   maxLength?: number;
   keyboardType: KeyboardTypeOptions;
 }
 
 // One input of the registration form over its slot of the shared state.
 function RegistrationField({ spec }: { spec: FieldSpec }) {
-  const form = useFormProvider();
+  const form = useFormProvider(spec.slot);
   return (
     <CustomFormField
       controller={spec.controller(form)}
@@ -48,6 +50,7 @@ const nameSpec: FieldSpec = {
   validate: (form, text) => form.validateRegistrationName(text),
   controller: (form) => form.nameController,
   result: (form) => form.name,
+  slot: 'name',
   maxLength: 50,
   keyboardType: 'default',
 };
@@ -58,6 +61,7 @@ const surnameSpec: FieldSpec = {
   validate: (form, text) => form.validateRegistrationSurname(text),
   controller: (form) => form.surnameController,
   result: (form) => form.surname,
+  slot: 'surname',
   maxLength: 50,
   keyboardType: 'default',
 };
@@ -68,6 +72,7 @@ const fatherNameSpec: FieldSpec = {
   validate: (form, text) => form.validateRegistrationFatherName(text),
   controller: (form) => form.fatherNameController,
   result: (form) => form.fatherName,
+  slot: 'fatherName',
   maxLength: 50,
   keyboardType: 'default',
 };
@@ -78,6 +83,7 @@ const docNumberSpec: FieldSpec = {
   validate: (form, text) => form.validateRegistrationDocNumber(text),
   controller: (form) => form.docNumberController,
   result: (form) => form.docNumber,
+  slot: 'docNumber',
   maxLength: 50,
   keyboardType: 'default',
 };
@@ -88,6 +94,7 @@ const subjectNumberSpec: FieldSpec = {
   validate: (form, text) => form.validateRegistrationSubjectNumber(text),
   controller: (form) => form.subjectNumberController,
   result: (form) => form.subjectNumber,
+  slot: 'subjectNumber',
   maxLength: 50,
   keyboardType: 'default',
 };
@@ -98,6 +105,7 @@ const phoneNumberSpec: FieldSpec = {
   validate: (form, text) => form.validateRegistrationPhoneNumber(text),
   controller: (form) => form.phoneNumberController,
   result: (form) => form.phoneNumber,
+  slot: 'phoneNumber',
   keyboardType: 'numeric',
 };
 
@@ -107,6 +115,7 @@ const emailSpec: FieldSpec = {
   validate: (form, text) => form.validateRegistrationEmail(text),
   controller: (form) => form.emailController,
   result: (form) => form.email,
+  slot: 'email',
   maxLength: 50,
   keyboardType: 'default',
 };

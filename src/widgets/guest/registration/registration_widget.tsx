@@ -44,7 +44,16 @@ export function RegistrationWidget() {
 
 /** The application form; the agreements and the service's answer take its place while they show. */
 export function RegistrationFormWidget() {
-  const form = useFormProvider();
+  const form = useFormProvider(
+    'agreeLicenseDoc',
+    'agreePublicDoc',
+    'agreeLicenseDocCheck',
+    'agreePublicDocCheck',
+    'typeSubject',
+    'typeDoc',
+    'isLoading',
+    'errorMessage',
+  );
   const [state] = useState(() => new _RegistrationFormWidgetState());
   state.attach(form);
   useViewState(state);
