@@ -308,3 +308,36 @@ describe('object search', () => {
     expect(calls).toEqual([LIVE, LIVE]);
   });
 });
+
+describe('a very long answer', () => {
+  const LONG = 100_000;
+  // Entries short enough that the answer stays under the size cap of a service answer.
+  const longAnswer = `{"msg":"success","result":[${Array.from({ length: LONG }, (_, i) => `{"address":"д.${i + 1}","type":{"code":1}}`).join(',')}]}`;
+
+  it('100,000 suggestions: the first rows show, only a window of them is drawn, and a tap on the input is handled at once', async () => {
+    const { page, calls } = await openSearch(false);
+    await page.route('**/ms_nev/api/address/v1/searchAddressLiveMyNev', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: longAnswer }),
+    );
+    await typeAddress(page, objectLabel, 'Брест');
+    await button(page, 'д.1').waitFor();
+    expect(calls).toEqual([LIVE]);
+    const drawn = await page.locator('[data-testid="address-suggestions"] [role="button"]').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    await screenshot(page, 'search-long-answer');
+
+    // How long the page takes to start handling a tap on the input: its main thread is free.
+    const input = textInput(page, objectLabel);
+    await input.evaluate((el) => {
+      el.blur();
+      (window as unknown as { __tapDelay: Promise<number> }).__tapDelay = new Promise((resolve) =>
+        el.addEventListener('pointerdown', (e) => resolve(performance.now() - e.timeStamp), { once: true }),
+      );
+    });
+    await input.click();
+    const delay = await page.evaluate(() => (window as unknown as { __tapDelay: Promise<number> }).__tapDelay);
+    expect(delay).toBeLessThan(300);
+    await eventually(async () => expect(await input.evaluate((el) => el === document.activeElement)).toBe(true), 300, 20);
+  });
+});
