@@ -10,6 +10,7 @@ import {
   expectHistory,
   fillSignIn,
   history,
+  meanColour,
   pressSignIn,
   pushAndClearRoute,
   reachSignIn,
@@ -205,6 +206,10 @@ describe('orders and payment', () => {
     expect(seen.count('GET', DETAIL, true)).toBe(detailsBefore + 1);
     await button(page, 'Скачать').waitFor();
     expect(await unnamedControls(page)).toEqual([]);
+    // Below the bottom bar the panel's white runs to the lower edge: no blue band.
+    const size = page.viewportSize() ?? { width: 390, height: 844 };
+    const [r, g, b] = await meanColour(page, { x: 0, y: size.height - 12, width: size.width, height: 12 });
+    expect(Math.min(r, g, b)).toBeGreaterThan(245);
     await screenshot(page, 'order-detail');
 
     // A slow line, so the progress can be seen and the download paused half way.

@@ -156,4 +156,13 @@ describe('start-up', () => {
       await context.close();
     }
   });
+
+  it('serves its own tab icon', async () => {
+    const answer = await fetch(`${preview.origin}/favicon.ico`);
+    expect(answer.status).toBe(200);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    // An icon file with one image in it, that image a PNG.
+    expect([...bytes.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(bytes.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
+  });
 });

@@ -196,5 +196,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: AppColors.black, marginTop: 2 },
   eripRow: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
-  bottomBar: { marginBottom: 15, backgroundColor: AppColors.white },
+  // The white reaches the screen's lower edge: the bar stands 15 units above it on the panel's white.
+  bottomBar: { paddingBottom: 15, backgroundColor: AppColors.white },
 });
