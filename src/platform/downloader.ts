@@ -14,21 +14,16 @@ import { setNotificationChannelAsync } from 'expo-notifications/build/setNotific
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { reportDownloadRefused } from './download_dispatch';
-import { installNoticeHandler } from './notice_handler';
-import {
-  createDownloaderCore,
-  publishingThrough,
-  type StoredTask,
-  type TaskListStore,
-  type TransferBackend,
-} from './downloader_core';
+import { createDeviceBackend, createJsonTaskList, fileUriOf, type DeviceFileSystem } from './device_transfer';
+import { createDownloaderCore, publishingThrough, type StoredTask, type TaskListStore } from './downloader_core';
 import { filePublisher } from './file_publisher';
+import { installNoticeHandler } from './notice_handler';
 import type { BackgroundDownloader } from './types';
 
-// Transfers run through expo-file-system's resumable downloads. Neither that module nor
-// the system keeps a list of them across runs, so the task list is ours, a JSON file in
-// the app's document directory; it never holds the request headers, which carry the token.
+// Transfers run through expo-file-system's resumable downloads (`device_transfer.ts`).
+// Neither that module nor the system keeps a list of them across runs, so the task list is
+// ours, a JSON file in the app's document directory; it never holds the request headers,
+// which carry the token.
 
 // A dot name: the Files app shows the document directory on iOS, but not names that start with a dot.
 const TASKS_FILE = '.downloader_tasks.json';
@@ -46,34 +41,6 @@ const GRANT_READ = 1;
 
 function tasksFileUri(name = TASKS_FILE): string | null {
   return FileSystem.documentDirectory === null ? null : `${FileSystem.documentDirectory}${name}`;
-}
-
-export const fileTaskList: TaskListStore = {
-  async load() {
-    for (const uri of [tasksFileUri(), tasksFileUri(OLD_TASKS_FILE)]) {
-      if (uri === null) return [];
-      const info = await FileSystem.getInfoAsync(uri);
-      if (!info.exists) continue;
-      const parsed: unknown = JSON.parse(await FileSystem.readAsStringAsync(uri));
-      return Array.isArray(parsed) ? (parsed as StoredTask[]) : [];
-    }
-    return [];
-  },
-  async save(tasks) {
-    const uri = tasksFileUri();
-    const old = tasksFileUri(OLD_TASKS_FILE);
-    if (uri === null || old === null) return;
-    // Written beside and moved over, so an interrupted write never leaves half a list.
-    const scratch = `${uri}.new`;
-    await FileSystem.writeAsStringAsync(scratch, JSON.stringify(tasks));
-    await FileSystem.moveAsync({ from: scratch, to: uri });
-    await FileSystem.deleteAsync(old, { idempotent: true });
-  },
-};
-
-function fileUriOf(task: { savedDir: string; filename: string | null }): string {
-  const dir = task.savedDir.endsWith('/') ? task.savedDir : `${task.savedDir}/`;
-  return `${dir}${task.filename ?? ''}`;
 }
 
 let tapsHeard = false;
@@ -113,10 +80,7 @@ async function notifyComplete(task: StoredTask): Promise<void> {
   });
 }
 
-async function openFile(task: StoredTask): Promise<boolean> {
-  const uri = fileUriOf(task);
-  const info = await FileSystem.getInfoAsync(uri);
-  if (!info.exists) return false;
+async function openFile(_task: StoredTask, uri: string): Promise<boolean> {
   if (Platform.OS === 'android') {
     const contentUri = await FileSystem.getContentUriAsync(uri);
     // Throws when no installed application views PDF files.
@@ -132,50 +96,16 @@ async function openFile(task: StoredTask): Promise<boolean> {
   return true;
 }
 
-const backend: TransferBackend = {
-  start(job) {
-    let cancelled = false;
-    const download = FileSystem.createDownloadResumable(
-      job.url,
-      fileUriOf(job),
-      { headers: { ...job.headers } },
-      (p) =>
-        job.onProgress(p.totalBytesWritten, p.totalBytesExpectedToWrite > 0 ? p.totalBytesExpectedToWrite : null),
-      job.resumeData ?? undefined,
-    );
-    const done = (async () => {
-      // Nothing is started while the device is short of space: the transfer fails and can be retried.
-      const free = await FileSystem.getFreeDiskStorageAsync().catch(() => Number.MAX_SAFE_INTEGER);
-      if (free < MIN_FREE_BYTES) throw new Error('The device storage is low');
-      if (cancelled) throw new Error('The download was cancelled');
-      const result = job.resumeData ? await download.resumeAsync() : await download.downloadAsync();
-      // No result: the transfer was paused or cancelled, which the core tells apart itself.
-      if (!result) throw new Error('The download stopped');
-      if (result.status !== 200 && result.status !== 206) {
-        await FileSystem.deleteAsync(result.uri, { idempotent: true });
-        reportDownloadRefused(job.url, result.status);
-        throw new Error(`The download answered ${result.status}`);
-      }
-    })();
-    done.catch(() => undefined);
-    return {
-      done,
-      async pause() {
-        const state = await download.pauseAsync();
-        return state.resumeData ?? null;
-      },
-      cancel() {
-        cancelled = true;
-        download.cancelAsync().catch(() => undefined);
-      },
-    };
-  },
-  async deleteFile(task) {
-    await FileSystem.deleteAsync(fileUriOf(task), { idempotent: true });
-  },
+const deviceFs: DeviceFileSystem = FileSystem;
+
+const backend = createDeviceBackend({
+  fs: deviceFs,
+  minFreeBytes: MIN_FREE_BYTES,
   openFile,
   notifyComplete,
-};
+});
+
+export const fileTaskList: TaskListStore = createJsonTaskList(deviceFs, tasksFileUri, () => tasksFileUri(OLD_TASKS_FILE));
 
 // A finished file goes on to the public Downloads on Android (see file_publisher.ts).
 const core = createDownloaderCore({ store: fileTaskList, backend, publisher: publishingThrough(filePublisher, fileUriOf) });

@@ -4,13 +4,18 @@ import { filePublisher } from './file_publisher';
 import type { BackgroundDownloader } from './types';
 
 // The browser has no background downloader: the preview downloads with fetch while the
-// page is open, keeps finished files (and the data of paused ones) in IndexedDB and the
-// task list in local storage, so a reload still knows them. There is no system
+// page is open and keeps finished files (and the data of paused ones) and the task list in
+// IndexedDB, so a reload still knows them. Tabs of the same preview share that list: each
+// task is written on its own, and a tab holds a lock named after each task it runs, so
+// another tab never takes a running task for one whose page has gone. There is no system
 // notification; a finished file opens as a blob address in a new tab.
 
 const DB_NAME = 'moinev-downloads';
 const STORE = 'files';
-const TASKS_KEY = 'moinev.downloader.tasks';
+const TASKS = 'tasks';
+/** Where earlier versions kept the whole list; read once into IndexedDB. */
+const OLD_TASKS_KEY = 'moinev.downloader.tasks';
+const LOCK_PREFIX = 'moinev-download:';
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 
@@ -20,9 +25,11 @@ function openDb(): Promise<IDBDatabase> {
       reject(new Error('IndexedDB is not available'));
       return;
     }
-    const request = indexedDB.open(DB_NAME, 1);
+    const request = indexedDB.open(DB_NAME, 2);
     request.onupgradeneeded = () => {
-      request.result.createObjectStore(STORE);
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      if (!db.objectStoreNames.contains(TASKS)) db.createObjectStore(TASKS, { keyPath: 'taskId' });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
@@ -34,12 +41,12 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest, name = STORE): Promise<T> {
   return openDb().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(STORE, mode);
-        const request = act(tx.objectStore(STORE));
+        const tx = db.transaction(name, mode);
+        const request = act(tx.objectStore(name));
         tx.oncomplete = () => resolve(request.result as T);
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
@@ -60,15 +67,59 @@ const browserBytes: ByteStore = {
   },
 };
 
+function isStoredTask(value: unknown): value is StoredTask {
+  return typeof value === 'object' && value !== null && typeof (value as { taskId?: unknown }).taskId === 'string';
+}
+
+/** Moves a list an earlier version kept in local storage into IndexedDB, once. */
+async function moveOldList(): Promise<void> {
+  if (typeof localStorage === 'undefined') return;
+  const text = localStorage.getItem(OLD_TASKS_KEY);
+  if (text === null) return;
+  let parsed: unknown = [];
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = [];
+  }
+  for (const task of Array.isArray(parsed) ? parsed.filter(isStoredTask) : []) {
+    await run('readwrite', (s) => s.put(task), TASKS);
+  }
+  localStorage.removeItem(OLD_TASKS_KEY);
+}
+
+let moved: Promise<void> | null = null;
+
+const locks: LockManager | null = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+
 const browserTaskList: TaskListStore = {
+  shared: true,
   async load() {
-    const text = typeof localStorage === 'undefined' ? null : localStorage.getItem(TASKS_KEY);
-    if (text === null) return [];
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as StoredTask[]) : [];
+    moved ??= moveOldList().catch(() => undefined);
+    await moved;
+    const all = await run<unknown[]>('readonly', (s) => s.getAll(), TASKS);
+    return all.filter(isStoredTask);
   },
-  async save(tasks) {
-    if (typeof localStorage !== 'undefined') localStorage.setItem(TASKS_KEY, JSON.stringify(tasks));
+  async put(task) {
+    await run('readwrite', (s) => s.put(task), TASKS);
+  },
+  async delete(taskId) {
+    await run('readwrite', (s) => s.delete(taskId), TASKS);
+  },
+  hold(taskId) {
+    if (locks === null) return () => undefined;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    locks.request(`${LOCK_PREFIX}${taskId}`, () => held).catch(() => undefined);
+    return release;
+  },
+  async heldElsewhere(taskId) {
+    // Without locks a tab cannot tell; the task is taken for one whose page has gone.
+    if (locks === null) return false;
+    const { held = [] } = await locks.query();
+    return held.some((lock) => lock.name === `${LOCK_PREFIX}${taskId}`);
   },
 };
 

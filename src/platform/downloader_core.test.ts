@@ -1,7 +1,6 @@
-import { MemoryByteStore, MemoryTaskListStore } from '../testing/memory_byte_store';
+import { DOWNLOADER_VARIANTS, makeTestDownloader, until, type DownloaderVariant, type TestDownloader } from '../testing/downloader_variants';
 import { startSubstituteService, type RunningSubstitute } from '../testing/substitute_service';
-import { createDownloaderCore, fileNameForUrl, progressStep } from './downloader_core';
-import { createFetchBackend, fileKey } from './fetch_transfer';
+import { fileNameForUrl, progressStep } from './downloader_core';
 import { DownloadTaskStatus, type EnqueueRequest } from './types';
 
 jest.setTimeout(90_000);
@@ -84,33 +83,24 @@ function recordingFetch(sent: Sent[], sliceBytes = 400, sliceMs = 15): typeof fe
   };
 }
 
-type Report = [string, DownloadTaskStatus, number];
-
-function setUp(options: { store?: MemoryTaskListStore; bytes?: MemoryByteStore; sliceBytes?: number; maxBytes?: number } = {}) {
+function setUp(variant: DownloaderVariant, options: { sliceBytes?: number; maxBytes?: number } = {}) {
   const sent: Sent[] = [];
-  const store = options.store ?? new MemoryTaskListStore();
-  const bytes = options.bytes ?? new MemoryByteStore();
-  const opened: Uint8Array[] = [];
-  const core = createDownloaderCore({
-    store,
-    backend: createFetchBackend({
-      bytes,
-      fetch: recordingFetch(sent, options.sliceBytes),
-      maxBytes: options.maxBytes,
-      open: async (_task, file) => {
-        opened.push(file);
-        return true;
-      },
-    }),
+  const layer = makeTestDownloader(variant, {
+    fetch: recordingFetch(sent, options.sliceBytes),
+    limits: options.maxBytes === undefined ? undefined : { maxBytes: options.maxBytes },
   });
-  const reports: Report[] = [];
-  core.downloader.registerCallback((...r) => reports.push(r));
-  return { downloader: core.downloader, sent, store, bytes, reports, opened };
+  layers.push(layer);
+  return { ...layer, sent };
 }
 
-const request = (headers: Record<string, string>): EnqueueRequest => ({
+const layers: TestDownloader[] = [];
+afterEach(() => {
+  for (const layer of layers.splice(0)) layer.dispose();
+});
+
+const request = (headers: Record<string, string>, savedDir: string): EnqueueRequest => ({
   url: extractUrl,
-  savedDir: 'dir',
+  savedDir,
   headers,
   showNotification: false,
   openFileFromNotification: false,
@@ -118,22 +108,15 @@ const request = (headers: Record<string, string>): EnqueueRequest => ({
   saveInPublicStorage: true,
 });
 
-async function until(check: () => boolean, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const keptFiles = async (layer: TestDownloader) => [...(await layer.kept()).values()];
 
-const lastStatus = (reports: Report[], id: string) => reports.filter((r) => r[0] === id).at(-1)?.[1];
-
-describe('downloader against the substitute service', () => {
+describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute service', (variant) => {
   it('downloads with exactly one bearer header, reports progress in steps of ten, and keeps the file', async () => {
-    const { downloader, sent, bytes, reports } = setUp({ sliceBytes: 2000 });
+    const layer = setUp(variant, { sliceBytes: 2000 });
+    const { downloader, sent, reports } = layer;
     await downloader.initialize({ debug: false });
-    const id = await downloader.enqueue(request({ Authorization: `Bearer ${token}` }));
-    await until(() => lastStatus(reports, id) === DownloadTaskStatus.complete);
+    const id = await downloader.enqueue(request({ Authorization: `Bearer ${token}` }, layer.savedDir));
+    await until(() => layer.lastStatus(id) === DownloadTaskStatus.complete);
 
     expect(sent).toHaveLength(1);
     expect(sent[0].headers.authorization).toBe(`Bearer ${token}`);
@@ -145,28 +128,33 @@ describe('downloader against the substitute service', () => {
     expect(reports[0]).toEqual([id, DownloadTaskStatus.enqueued, 0]);
     expect(reports.at(-1)).toEqual([id, DownloadTaskStatus.complete, 100]);
     const [task] = await downloader.loadTasks();
-    expect(task).toMatchObject({ taskId: id, status: DownloadTaskStatus.complete, progress: 100, url: extractUrl, savedDir: 'dir' });
+    expect(task).toMatchObject({ taskId: id, status: DownloadTaskStatus.complete, progress: 100, url: extractUrl, savedDir: layer.savedDir });
     expect(task.filename).toMatch(/\.pdf$/);
-    expect(await bytes.get(fileKey(task))).toEqual(extractBytes);
+    expect(await keptFiles(layer)).toEqual([extractBytes]);
+    expect(await downloader.open(id)).toBe(true);
+    expect(layer.opened).toEqual([extractBytes]);
   });
 
-  it('sends no Authorization header without a token, and the refused transfer fails', async () => {
-    const { downloader, sent, reports } = setUp();
-    const id = await downloader.enqueue(request({}));
-    await until(() => lastStatus(reports, id) === DownloadTaskStatus.failed);
+  it('sends no Authorization header without a token, and the refused transfer fails and keeps nothing', async () => {
+    const layer = setUp(variant);
+    const { downloader, sent } = layer;
+    const id = await downloader.enqueue(request({}, layer.savedDir));
+    await until(() => layer.lastStatus(id) === DownloadTaskStatus.failed);
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0].headers).map((h) => h.toLowerCase())).not.toContain('authorization');
     expect(sent[0].status).toBe(401);
     expect(await downloader.open(id)).toBe(false);
+    expect(await keptFiles(layer)).toEqual([]);
   });
 
-  it('pauses and resumes under a new id with one Range request that continues the file', async () => {
-    const { downloader, sent, bytes, reports } = setUp({ sliceBytes: 300 });
+  it('pauses and resumes under a new id and ends with the whole file', async () => {
+    const layer = setUp(variant, { sliceBytes: 300 });
+    const { downloader, sent, reports } = layer;
     const headers = { Authorization: `Bearer ${token}` };
-    const id = await downloader.enqueue(request(headers));
+    const id = await downloader.enqueue(request(headers, layer.savedDir));
     await until(() => reports.some((r) => r[0] === id && r[2] >= 20));
     await downloader.pause(id);
-    expect(lastStatus(reports, id)).toBe(DownloadTaskStatus.paused);
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.paused);
     const [paused] = await downloader.loadTasks();
     expect(paused.status).toBe(DownloadTaskStatus.paused);
     expect(paused.progress).toBeGreaterThanOrEqual(20);
@@ -174,27 +162,34 @@ describe('downloader against the substitute service', () => {
     const next = await downloader.resume(id, headers);
     expect(next).not.toBeNull();
     expect(next).not.toBe(id);
-    await until(() => lastStatus(reports, next!) === DownloadTaskStatus.complete);
+    await until(() => layer.lastStatus(next!) === DownloadTaskStatus.complete);
     expect(sent).toHaveLength(2);
-    expect(sent[1].headers.range).toMatch(/^bytes=[1-9]\d*-$/);
-    expect(sent[1].headers['if-range']).toBeTruthy();
     expect(sent[1].headers.authorization).toBe(`Bearer ${token}`);
-    expect(sent[1].status).toBe(206);
+    if (variant === 'preview') {
+      // The kept bytes are continued, on the condition that the file is still the same one.
+      expect(sent[1].headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+      expect(sent[1].headers['if-range']).toMatch(/^"/);
+      expect(sent[1].status).toBe(206);
+    } else {
+      // The device cannot make a resume conditional: it fetches the file again.
+      expect(sent[1].headers.range).toBeUndefined();
+      expect(sent[1].status).toBe(200);
+    }
     const tasks = await downloader.loadTasks();
     expect(tasks.map((t) => t.taskId)).toEqual([next]);
-    expect(await bytes.get(fileKey(tasks[0]))).toEqual(extractBytes);
+    expect(await keptFiles(layer)).toEqual([extractBytes]);
   });
 
-  it('keeps its task list across a restart: a finished file still opens, a cut transfer shows as failed', async () => {
-    const first = setUp({ sliceBytes: 2000 });
-    const done = await first.downloader.enqueue(request({ Authorization: `Bearer ${token}` }));
-    await until(() => lastStatus(first.reports, done) === DownloadTaskStatus.complete);
-    const cut = await first.downloader.enqueue({ ...request({ Authorization: `Bearer ${token}` }), url: `${extractUrl}?again` });
-    await until(() => lastStatus(first.reports, cut) === DownloadTaskStatus.running);
+  it('keeps its task list across a restart: a finished file still opens, a cut transfer shows as failed and its part goes', async () => {
+    const first = setUp(variant, { sliceBytes: 2000 });
+    const done = await first.downloader.enqueue(request({ Authorization: `Bearer ${token}` }, first.savedDir));
+    await until(() => first.lastStatus(done) === DownloadTaskStatus.complete);
+    const cut = await first.downloader.enqueue({ ...request({ Authorization: `Bearer ${token}` }, first.savedDir), url: `${extractUrl}?again` });
+    await until(() => first.reports.some((r) => r[0] === cut && r[2] >= 10));
 
     // A new layer over the same stores is the app started again; the headers are not kept.
-    const second = setUp({ store: first.store, bytes: first.bytes });
-    expect(JSON.stringify(first.store.saved)).not.toContain(token);
+    const second = first.restart({ fetch: recordingFetch([]) });
+    expect(JSON.stringify(await second.store.load())).not.toContain(token);
     await second.downloader.initialize({ debug: false });
     const tasks = await second.downloader.loadTasks();
     expect(tasks.map((t) => [t.taskId, t.status])).toEqual([
@@ -204,10 +199,14 @@ describe('downloader against the substitute service', () => {
     expect(await second.downloader.open(done)).toBe(true);
     expect(second.opened).toEqual([extractBytes]);
     expect(await second.downloader.open(cut)).toBe(false);
+    // The first layer's transfer is still writing its part; it is stopped here as the ended app's would be.
+    await first.downloader.remove(cut, false);
+    expect(await keptFiles(second)).toEqual([extractBytes]);
   });
 
   it('a failed transfer is retried by a new task that replaces it, and delete removes the task and its file', async () => {
-    const { downloader, reports, bytes } = setUp({ sliceBytes: 4000 });
+    const layer = setUp(variant, { sliceBytes: 4000 });
+    const { downloader } = layer;
     const path = new URL(extractUrl).pathname;
     const fault = await fetch(`${service.origin}/__test/faults`, {
       method: 'POST',
@@ -216,28 +215,28 @@ describe('downloader against the substitute service', () => {
     });
     expect(fault.status).toBe(200);
     const headers = { Authorization: `Bearer ${token}` };
-    const failed = await downloader.enqueue(request(headers));
-    await until(() => lastStatus(reports, failed) === DownloadTaskStatus.failed);
+    const failed = await downloader.enqueue(request(headers, layer.savedDir));
+    await until(() => layer.lastStatus(failed) === DownloadTaskStatus.failed);
+    expect(await keptFiles(layer)).toEqual([]);
 
-    const retried = await downloader.enqueue(request(headers));
-    await until(() => lastStatus(reports, retried) === DownloadTaskStatus.complete);
+    const retried = await downloader.enqueue(request(headers, layer.savedDir));
+    await until(() => layer.lastStatus(retried) === DownloadTaskStatus.complete);
     const tasks = await downloader.loadTasks();
     expect(tasks.map((t) => t.taskId)).toEqual([retried]);
-    expect(bytes.entries.size).toBe(1);
+    expect(await keptFiles(layer)).toEqual([extractBytes]);
 
     await downloader.remove(retried, true);
     expect(await downloader.loadTasks()).toEqual([]);
-    expect(bytes.entries.size).toBe(0);
+    expect((await layer.kept()).size).toBe(0);
     expect(await downloader.open(retried)).toBe(false);
   });
-});
 
-describe('a file larger than a download may be', () => {
-  it('fails instead of filling the store', async () => {
-    const { downloader, reports, bytes } = setUp({ maxBytes: 1000 });
-    const id = await downloader.enqueue(request({ Authorization: `Bearer ${token}` }));
-    await until(() => lastStatus(reports, id) === DownloadTaskStatus.failed);
-    expect(await bytes.get(fileKey({ savedDir: 'dir', filename: fileNameForUrl(extractUrl) }))).toBeNull();
+  it('fails a file larger than a download may be instead of filling the storage', async () => {
+    const layer = setUp(variant, { maxBytes: 1000 });
+    const id = await layer.downloader.enqueue(request({ Authorization: `Bearer ${token}` }, layer.savedDir));
+    await until(() => layer.lastStatus(id) === DownloadTaskStatus.failed);
+    expect(layer.sent).toHaveLength(1);
+    expect(await keptFiles(layer)).toEqual([]);
   });
 });
 
@@ -245,6 +244,9 @@ describe('file names and progress steps', () => {
   it.each([
     ['https://h/ms_nev/api/services/v1/download/extract_12.pdf', 'extract_12.pdf'],
     ['https://h/x/%2E%2E%2Fetc%2Fpasswd', '_etc_passwd'],
+    [`https://h/x/${encodeURIComponent('выписка.pdf')}`, 'выписка.pdf'],
+    [`https://h/x/${encodeURIComponent('a/b.pdf')}`, 'a_b.pdf'],
+    [`https://h/x/${encodeURIComponent('50% #1.pdf')}`, '50_ _1.pdf'],
     ['https://h/x/', 'download'],
     ['not an address', 'download'],
   ])('%s → %s', (url, name) => {

@@ -7,6 +7,7 @@ import {
   type EnqueueRequest,
   type FilePublisher,
 } from './types';
+import { defaultTransferLimits, downloadFileName, TransferPace, type TransferLimits } from './transfer_checks';
 
 /** A task as the downloader keeps it: the public fields plus what a paused transfer needs to go on. */
 export interface StoredTask extends DownloadTask {
@@ -14,16 +15,37 @@ export interface StoredTask extends DownloadTask {
   readonly resumeData: string | null;
   readonly showNotification: boolean;
   readonly openFileFromNotification: boolean;
+  /**
+   * The file's name under `savedDir`, unique to the task (readable names of different files can
+   * be the same once cleaned). Tasks kept before there was one have their file under `filename`.
+   */
+  readonly storedName?: string;
   /** Where the finished file was published; absent or null while it is only in the app's storage. */
   readonly published?: string | null;
   /** Publishing the finished file failed and the user has not been told yet. */
   readonly publishFailureUnsaid?: boolean;
 }
 
-/** Keeps the task list across runs. Never given the request headers: they may hold a token. */
+/** Where a task's file is kept under its folder. */
+export function storedNameOf(task: { readonly filename: string | null; readonly storedName?: string }): string {
+  return task.storedName ?? task.filename ?? '';
+}
+
+/**
+ * Keeps the task list across runs, one task at a time, so that contexts sharing the list (the
+ * preview's tabs) never overwrite each other's tasks. Never given the request headers: they may
+ * hold a token.
+ */
 export interface TaskListStore {
   load(): Promise<StoredTask[]>;
-  save(tasks: readonly StoredTask[]): Promise<void>;
+  put(task: StoredTask): Promise<void>;
+  delete(taskId: string): Promise<void>;
+  /** Other contexts write the same list: every listing reads it again. */
+  readonly shared?: boolean;
+  /** Marks the task as run by this context until the returned function is called. */
+  hold?(taskId: string): () => void;
+  /** True while another context holds the task. */
+  heldElsewhere?(taskId: string): Promise<boolean>;
 }
 
 export interface TransferJob {
@@ -31,14 +53,20 @@ export interface TransferJob {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly savedDir: string;
+  /** The readable name: what the file is called when it is opened. */
   readonly filename: string;
+  /** Where the file is kept under `savedDir` (see `StoredTask.storedName`). */
+  readonly storedName: string;
   /** From an earlier pause of the same download, or null to start from the first byte. */
   readonly resumeData: string | null;
   onProgress(received: number, total: number | null): void;
 }
 
 export interface TransferHandle {
-  /** Settles when the file is complete (resolves) or the transfer failed (rejects); not after a pause. */
+  /**
+   * Settles when the file is complete and passed the checks (resolves) or the transfer failed
+   * (rejects); not after a pause.
+   */
   readonly done: Promise<void>;
   /** Stops the transfer and answers what a later resume needs (null when it cannot be resumed). */
   pause(): Promise<string | null>;
@@ -83,19 +111,12 @@ export interface DownloaderDeps {
   readonly publisher?: TaskPublisher;
   readonly now?: () => number;
   readonly newId?: () => string;
+  readonly limits?: Partial<TransferLimits>;
 }
 
-/** The file name the downloader gives the last path segment of an address; only safe characters stay. */
+/** The readable file name the downloader gives the last path segment of an address. */
 export function fileNameForUrl(url: string): string {
-  let segment = '';
-  try {
-    const path = new URL(url).pathname;
-    segment = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-  } catch {
-    segment = '';
-  }
-  const safe = segment.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
-  return safe === '' ? 'download' : safe.slice(0, 120);
+  return downloadFileName(url) ?? 'download';
 }
 
 /** Whole percent rounded down to the step of ten the downloader reports in. */
@@ -114,14 +135,30 @@ function randomId(): string {
 
 const unfinished = new Set([DownloadTaskStatus.enqueued, DownloadTaskStatus.running]);
 
+/** Oldest first; tasks created in the same millisecond keep the order they came in. */
+function oldestFirst(list: readonly StoredTask[]): StoredTask[] {
+  return list
+    .map((task, i) => ({ task, i }))
+    .sort((a, b) => a.task.timeCreated - b.task.timeCreated || a.i - b.i)
+    .map(({ task }) => task);
+}
+
+interface Running {
+  readonly handle: TransferHandle;
+  readonly pace: TransferPace;
+}
+
 /**
  * What every downloader variant shares: start-up, the task list kept by the given
  * store, the transfers run by the given backend, and the one callback through which
- * each task's progress is reported from the downloader's own context.
+ * each task's progress is reported from the downloader's own context. The core also
+ * watches every transfer's pace and size, so both variants fail a stalled, dripping or
+ * oversized download alike.
  */
 export function createDownloaderCore(deps: DownloaderDeps) {
   const now = deps.now ?? Date.now;
   const newId = deps.newId ?? randomId;
+  const limits: TransferLimits = { ...defaultTransferLimits, ...deps.limits };
   let initialized = false;
   let debug = false;
   let callback: DownloadCallback | null = null;
@@ -129,9 +166,21 @@ export function createDownloaderCore(deps: DownloaderDeps) {
   let loaded: Promise<void> | null = null;
   // Headers live only in memory, for the transfers of this run.
   const headersOf = new Map<string, Readonly<Record<string, string>>>();
-  const running = new Map<string, TransferHandle>();
+  const running = new Map<string, Running>();
   // Transfers start on a later turn, so the caller holds the new id before the first report.
   const pending = new Map<string, ReturnType<typeof setTimeout>>();
+  // Tasks whose last state could not be written: this context's copy is the true one.
+  const unsaved = new Set<string>();
+  const holds = new Map<string, () => void>();
+
+  function hold(taskId: string): void {
+    if (!holds.has(taskId)) holds.set(taskId, deps.store.hold?.(taskId) ?? (() => undefined));
+  }
+
+  function letGo(taskId: string): void {
+    holds.get(taskId)?.();
+    holds.delete(taskId);
+  }
 
   function startSoon(taskId: string): void {
     pending.set(
@@ -139,9 +188,9 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       setTimeout(() => {
         pending.delete(taskId);
         const current = find(taskId);
-        if (current && (current.status === DownloadTaskStatus.enqueued || current.status === DownloadTaskStatus.running)) {
-          run(current);
-        }
+        if (!current) return;
+        if (current.status === DownloadTaskStatus.enqueued || current.status === DownloadTaskStatus.running) run(current);
+        else if (current.status === DownloadTaskStatus.failed) report(taskId, DownloadTaskStatus.failed, current.progress);
       }, 0),
     );
   }
@@ -153,8 +202,31 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     pending.delete(taskId);
     return true;
   }
-  // Writes go one after the other, so an older list never overwrites a newer one.
-  let saving: Promise<void> = Promise.resolve();
+
+  // Writes go one after the other, so an older state never overwrites a newer one.
+  let writes: Promise<unknown> = Promise.resolve();
+
+  function write(act: () => Promise<void>): Promise<boolean> {
+    const result = writes.then(act);
+    writes = result.catch(() => undefined);
+    return result.then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async function save(task: StoredTask | undefined): Promise<boolean> {
+    if (!task) return true;
+    const ok = await write(() => deps.store.put(task));
+    if (ok) unsaved.delete(task.taskId);
+    else unsaved.add(task.taskId);
+    return ok;
+  }
+
+  function forget(taskId: string): Promise<boolean> {
+    unsaved.delete(taskId);
+    return write(() => deps.store.delete(taskId));
+  }
 
   function report(...args: Parameters<DownloadCallback>): void {
     if (debug) console.log('downloader', args[0], args[1], args[2]);
@@ -165,30 +237,53 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     }
   }
 
-  function persist(): Promise<void> {
-    const snapshot = tasks.slice();
-    saving = saving.then(
-      () => deps.store.save(snapshot),
-      () => deps.store.save(snapshot),
-    );
-    return saving.catch(() => undefined);
+  const activeHere = (taskId: string) => running.has(taskId) || pending.has(taskId) || holds.has(taskId);
+
+  async function readStored(): Promise<StoredTask[]> {
+    try {
+      return await deps.store.load();
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * A transfer that was under way when its context ended did not finish: it shows as failed,
+   * can be retried, and its partial file goes. One that another context (a second tab) still
+   * runs is left alone.
+   */
+  async function settle(list: StoredTask[]): Promise<StoredTask[]> {
+    const settled: StoredTask[] = [];
+    for (const t of list) {
+      if (!unfinished.has(t.status) || activeHere(t.taskId) || (await deps.store.heldElsewhere?.(t.taskId).catch(() => false))) {
+        settled.push(t);
+        continue;
+      }
+      const failed: StoredTask = { ...t, status: DownloadTaskStatus.failed, resumeData: null };
+      settled.push(failed);
+      await save(failed);
+      await deps.backend.deleteFile(failed).catch(() => undefined);
+    }
+    return settled;
   }
 
   function ensureLoaded(): Promise<void> {
     loaded ??= (async () => {
-      let stored: StoredTask[] = [];
-      try {
-        stored = await deps.store.load();
-      } catch {
-        stored = [];
-      }
-      // A transfer that was under way when the app ended did not finish: it shows as failed and can be retried.
-      tasks = stored.map((t) =>
-        unfinished.has(t.status) ? { ...t, status: DownloadTaskStatus.failed, resumeData: null } : t,
-      );
-      if (stored.some((t) => unfinished.has(t.status))) await persist();
+      tasks = await settle(oldestFirst(await readStored()));
     })();
     return loaded;
+  }
+
+  /** The list as the store has it now, with this context's own copy of the tasks it runs or could not write. */
+  async function refresh(): Promise<void> {
+    const first = loaded === null;
+    await ensureLoaded();
+    if (first || !deps.store.shared) return;
+    const stored = await readStored();
+    const mine = new Map(tasks.filter((t) => activeHere(t.taskId) || unsaved.has(t.taskId)).map((t) => [t.taskId, t]));
+    const merged = stored.map((t) => mine.get(t.taskId) ?? t);
+    for (const t of mine.values()) if (!stored.some((s) => s.taskId === t.taskId)) merged.push(t);
+    tasks = await settle(oldestFirst(merged));
   }
 
   function find(taskId: string): StoredTask | undefined {
@@ -202,17 +297,54 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     return tasks[i];
   }
 
+  /** Marks the task failed and removes whatever of its file there is; answers it for the report. */
+  async function markFailed(taskId: string): Promise<StoredTask | undefined> {
+    headersOf.delete(taskId);
+    const failed = update(taskId, { status: DownloadTaskStatus.failed, resumeData: null });
+    if (!failed) return undefined;
+    await deps.backend.deleteFile(failed).catch(() => undefined);
+    await save(failed);
+    letGo(taskId);
+    return failed;
+  }
+
+  /** Fails the task visibly. */
+  async function fail(taskId: string): Promise<void> {
+    const failed = await markFailed(taskId);
+    if (failed) report(taskId, DownloadTaskStatus.failed, failed.progress);
+  }
+
   function run(task: StoredTask): void {
+    if (task.filename === null) {
+      // The address names no file (empty, "." or ".."): it is never requested.
+      void fail(task.taskId);
+      return;
+    }
     let lastStep = task.progress;
+    let entry: Running | null = null;
+    const isCurrent = () => entry !== null && running.get(task.taskId) === entry;
+    const stop = () => {
+      if (!isCurrent()) return;
+      entry?.pace.stop();
+      entry?.handle.cancel();
+    };
+    const pace = new TransferPace(limits, stop, now);
     const handle = deps.backend.start({
       taskId: task.taskId,
       url: task.url,
       headers: headersOf.get(task.taskId) ?? {},
       savedDir: task.savedDir,
-      filename: task.filename ?? fileNameForUrl(task.url),
+      filename: task.filename,
+      storedName: storedNameOf(task),
       resumeData: task.resumeData,
       onProgress(received, total) {
-        if (running.get(task.taskId) !== handle) return;
+        if (!isCurrent()) return;
+        pace.progress(received);
+        if (received > limits.maxBytes || (total !== null && total > limits.maxBytes)) {
+          // Larger than a download may be: refused by its declared size or while it arrives.
+          stop();
+          return;
+        }
         const step = Math.min(progressStep(received, total), 90);
         if (step <= lastStep) return;
         lastStep = step;
@@ -220,19 +352,27 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         report(task.taskId, DownloadTaskStatus.running, step);
       },
     });
-    running.set(task.taskId, handle);
-    update(task.taskId, { status: DownloadTaskStatus.running, resumeData: null });
-    void persist();
+    entry = { handle, pace };
+    running.set(task.taskId, entry);
+    const started = update(task.taskId, { status: DownloadTaskStatus.running, resumeData: null });
+    void save(started);
     report(task.taskId, DownloadTaskStatus.running, lastStep);
     handle.done.then(
       async () => {
-        if (running.get(task.taskId) !== handle) return;
+        if (!isCurrent()) return;
         running.delete(task.taskId);
+        pace.stop();
         headersOf.delete(task.taskId);
         const published = await publish(task.taskId);
         if (published === 'gone') return;
         const done = update(task.taskId, { status: DownloadTaskStatus.complete, progress: 100, ...published });
-        await persist();
+        if (!(await save(done))) {
+          // A file the list does not know would be found by nobody: it goes, and the row says so.
+          if (done?.published && deps.publisher) await deps.publisher.remove(done.published).catch(() => undefined);
+          await fail(task.taskId);
+          return;
+        }
+        letGo(task.taskId);
         // Once the task knows the published file, the app's copy is no longer needed.
         if (done?.published) await deps.backend.deleteFile(done).catch(() => undefined);
         report(task.taskId, DownloadTaskStatus.complete, 100);
@@ -242,11 +382,10 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         }
       },
       async () => {
-        if (running.get(task.taskId) !== handle) return;
+        if (!isCurrent()) return;
         running.delete(task.taskId);
-        const failed = update(task.taskId, { status: DownloadTaskStatus.failed, resumeData: null });
-        await persist();
-        report(task.taskId, DownloadTaskStatus.failed, failed?.progress ?? 0);
+        pace.stop();
+        await fail(task.taskId);
       },
     );
   }
@@ -285,8 +424,10 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     }
     if (vanished.length === 0) return;
     tasks = tasks.filter((t) => !vanished.includes(t));
-    await persist();
-    for (const task of vanished) await deps.backend.deleteFile(task).catch(() => undefined);
+    for (const task of vanished) {
+      await forget(task.taskId);
+      await deps.backend.deleteFile(task).catch(() => undefined);
+    }
   }
 
   const downloader = {
@@ -302,7 +443,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       callback = next;
     },
     async loadTasks(): Promise<DownloadTask[]> {
-      await ensureLoaded();
+      await refresh();
       await forgetVanished();
       return tasks.map(
         ({ taskId, status, progress, url, filename, savedDir, timeCreated }): DownloadTask => ({
@@ -317,41 +458,51 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       );
     },
     async enqueue(request: EnqueueRequest): Promise<string> {
-      await ensureLoaded();
+      await refresh();
+      const taskId = newId();
+      const filename = downloadFileName(request.url);
       const task: StoredTask = {
-        taskId: newId(),
+        taskId,
         status: DownloadTaskStatus.enqueued,
         progress: 0,
         url: request.url,
-        filename: fileNameForUrl(request.url),
+        filename,
         savedDir: request.savedDir,
         timeCreated: now(),
         resumeData: null,
         showNotification: request.showNotification,
         openFileFromNotification: request.openFileFromNotification,
+        ...(filename === null ? {} : { storedName: `${taskId}/${filename}` }),
       };
       // Earlier failed or cancelled attempts at the same address are superseded by this one.
       const superseded = tasks.filter(
         (t) => t.url === task.url && (t.status === DownloadTaskStatus.failed || t.status === DownloadTaskStatus.canceled),
       );
       tasks = tasks.filter((t) => !superseded.includes(t));
+      for (const t of superseded) {
+        await forget(t.taskId);
+        await deps.backend.deleteFile(t).catch(() => undefined);
+      }
       tasks.push(task);
-      headersOf.set(task.taskId, { ...request.headers });
-      await persist();
-      report(task.taskId, DownloadTaskStatus.enqueued, 0);
-      startSoon(task.taskId);
-      return task.taskId;
+      headersOf.set(taskId, { ...request.headers });
+      hold(taskId);
+      if (await save(task)) report(taskId, DownloadTaskStatus.enqueued, 0);
+      // Not written, so not started: the failure is reported once the caller holds the id.
+      else await markFailed(taskId);
+      startSoon(taskId);
+      return taskId;
     },
     async pause(taskId: string): Promise<void> {
       await ensureLoaded();
-      const handle = running.get(taskId);
+      const entry = running.get(taskId);
       const task = find(taskId);
       if (!task) return;
       let resumeData: string | null = task.resumeData;
-      if (handle) {
+      if (entry) {
         running.delete(taskId);
+        entry.pace.stop();
         try {
-          resumeData = await handle.pause();
+          resumeData = await entry.handle.pause();
         } catch {
           resumeData = null;
         }
@@ -359,32 +510,43 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         return;
       }
       const paused = update(taskId, { status: DownloadTaskStatus.paused, resumeData });
-      await persist();
+      if (!(await save(paused))) {
+        await fail(taskId);
+        return;
+      }
+      letGo(taskId);
       report(taskId, DownloadTaskStatus.paused, paused?.progress ?? 0);
     },
     async resume(taskId: string, headers?: Readonly<Record<string, string>>): Promise<string | null> {
-      await ensureLoaded();
+      await refresh();
       const task = find(taskId);
       if (!task || task.status !== DownloadTaskStatus.paused) return null;
       const next: StoredTask = { ...task, taskId: newId(), status: DownloadTaskStatus.running };
       tasks = tasks.map((t) => (t.taskId === taskId ? next : t));
       headersOf.set(next.taskId, headers ?? headersOf.get(taskId) ?? {});
       headersOf.delete(taskId);
-      await persist();
+      hold(next.taskId);
+      // The new task is written before the old one goes, so an interruption loses neither.
+      const saved = await save(next);
+      await forget(taskId);
+      // As with a new task, a failure is reported once the caller holds the new id.
+      if (!saved) await markFailed(next.taskId);
       startSoon(next.taskId);
       return next.taskId;
     },
     async remove(taskId: string, deleteContent: boolean): Promise<void> {
-      await ensureLoaded();
+      await refresh();
       const task = find(taskId);
       if (!task) return;
-      const handle = running.get(taskId);
+      const entry = running.get(taskId);
       running.delete(taskId);
       cancelStart(taskId);
-      handle?.cancel();
+      entry?.pace.stop();
+      entry?.handle.cancel();
       headersOf.delete(taskId);
+      letGo(taskId);
       tasks = tasks.filter((t) => t.taskId !== taskId);
-      await persist();
+      await forget(taskId);
       if (!deleteContent) return;
       await deps.backend.deleteFile(task);
       if (task.published && deps.publisher) {
@@ -397,6 +559,8 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     },
     async open(taskId: string): Promise<boolean> {
       await ensureLoaded();
+      // Another tab may have finished the task since this one last read the list.
+      if (find(taskId)?.status !== DownloadTaskStatus.complete) await refresh();
       const task = find(taskId);
       if (!task || task.status !== DownloadTaskStatus.complete) return false;
       try {
@@ -410,8 +574,8 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       await ensureLoaded();
       const task = find(taskId);
       if (!task || task.status !== DownloadTaskStatus.complete || !task.publishFailureUnsaid) return false;
-      update(taskId, { publishFailureUnsaid: false });
-      await persist();
+      const told = update(taskId, { publishFailureUnsaid: false });
+      await save(told);
       return true;
     },
   } satisfies BackgroundDownloader;

@@ -74,7 +74,9 @@ describe('a finished extract published into Downloads', () => {
     const [task] = await first.downloader.loadTasks();
     const [[address, file]] = [...first.publisher.files];
     expect(file).toEqual({ name: task.filename, bytes: extract.bytes });
-    expect(first.publisher.calls.filter((c) => c[0] === 'publish')).toEqual([['publish', fileKey(task), task.filename]]);
+    // The app's copy is kept under the task's own stored name.
+    const stored = first.store.saved.find((t) => t.taskId === id)!;
+    expect(first.publisher.calls.filter((c) => c[0] === 'publish')).toEqual([['publish', fileKey(stored), task.filename]]);
     // Only the published copy is kept.
     expect(first.bytes.entries.size).toBe(0);
     expect(await first.downloader.open(id)).toBe(true);
@@ -129,7 +131,7 @@ describe('a finished extract published into Downloads', () => {
     const id = await downloaded(first);
     const [task] = await first.downloader.loadTasks();
     expect(task.status).toBe(DownloadTaskStatus.complete);
-    expect(await first.bytes.get(fileKey(task))).toEqual(extract.bytes);
+    expect(await first.bytes.get(fileKey(first.store.saved.find((t) => t.taskId === id)!))).toEqual(extract.bytes);
     expect(await first.downloader.open(id)).toBe(true);
     expect(first.openedInApp).toEqual([extract.bytes]);
     expect(first.publisher.count('open')).toBe(0);

@@ -24,15 +24,15 @@ beforeEach(() => memoryFiles.clear());
 
 describe('the device task list file', () => {
   it('is kept under a dot name, which the Files app does not show', async () => {
-    await fileTaskList.save([task]);
+    await fileTaskList.put(task);
     expect([...memoryFiles.keys()]).toEqual([`${DOCS}.downloader_tasks.json`]);
     expect(await fileTaskList.load()).toEqual([task]);
   });
 
-  it('takes over the list an earlier version kept under a visible name, and removes that at the next save', async () => {
+  it('takes over the list an earlier version kept under a visible name, and removes that at the next write', async () => {
     memoryFiles.set(`${DOCS}downloader_tasks.json`, JSON.stringify([task]));
     expect(await fileTaskList.load()).toEqual([task]);
-    await fileTaskList.save([task, { ...task, taskId: 't2' }]);
+    await fileTaskList.put({ ...task, taskId: 't2' });
     expect([...memoryFiles.keys()]).toEqual([`${DOCS}.downloader_tasks.json`]);
     expect((await fileTaskList.load()).map((t) => t.taskId)).toEqual(['t1', 't2']);
   });

@@ -1,6 +1,17 @@
-import { concatBytes, downloadLimits } from '../utils/guarded_fetch';
+import { concatBytes } from '../utils/guarded_fetch';
 import { reportDownloadRefused } from './download_dispatch';
-import type { StoredTask, TransferBackend, TransferHandle, TransferJob } from './downloader_core';
+import { storedNameOf, type StoredTask, type TransferBackend, type TransferHandle, type TransferJob } from './downloader_core';
+import {
+  checkFinishedFile,
+  declaredLength,
+  HEAD_BYTES,
+  judgeResumeAnswer,
+  resumeHeaders,
+  resumeValidator,
+  TransferFailure,
+  type HeaderReader,
+  type ResumeBasis,
+} from './transfer_checks';
 
 /** Bytes under text keys: IndexedDB in the browser, a map in tests. */
 export interface ByteStore {
@@ -14,75 +25,57 @@ export interface FetchBackendOptions {
   /** Hands a finished file to a viewer; true when one took it. */
   open(task: StoredTask, bytes: Uint8Array): Promise<boolean>;
   readonly fetch?: typeof fetch;
-  /** A transfer that receives nothing for this long fails (a stalled connection has no end of its own). */
-  readonly idleTimeoutMs?: number;
-  /** A file larger than this is refused, by its declared size and while it arrives. */
-  readonly maxBytes?: number;
 }
 
-interface ResumePoint {
-  readonly received: number;
-  /** ETag or Last-Modified of the first answer, so a changed file starts over instead of mixing. */
-  readonly validator: string | null;
-}
+type Place = { readonly savedDir: string; readonly filename: string | null; readonly storedName?: string };
 
-export const fileKey = (task: { savedDir: string; filename: string | null }, filename?: string) =>
-  `file:${task.savedDir}/${filename ?? task.filename ?? ''}`;
-const partialKey = (task: { savedDir: string; filename: string | null }, filename?: string) =>
-  `partial:${task.savedDir}/${filename ?? task.filename ?? ''}`;
+export const fileKey = (task: Place) => `file:${task.savedDir}/${storedNameOf(task)}`;
+const partialKey = (task: Place) => `partial:${task.savedDir}/${storedNameOf(task)}`;
 
-function readResumePoint(text: string | null): ResumePoint | null {
+function readResumePoint(text: string | null): (ResumeBasis & { readonly received: number }) | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return null;
-    const { received, validator } = parsed as Record<string, unknown>;
-    if (typeof received !== 'number' || !Number.isSafeInteger(received) || received < 0) return null;
-    return { received, validator: typeof validator === 'string' ? validator : null };
+    const { received, total, validator } = parsed as Record<string, unknown>;
+    const count = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+    if (!count(received) || !count(total) || received > total || typeof validator !== 'string') return null;
+    return { received, total, validator };
   } catch {
     return null;
   }
 }
 
-/** Total size from "bytes a-b/size", or null when the size is not given. */
-function sizeFromContentRange(value: string | null): { start: number; size: number | null } | null {
-  const match = value === null ? null : /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(value.trim());
-  if (!match) return null;
-  return { start: Number(match[1]), size: match[3] === '*' ? null : Number(match[3]) };
-}
+export { TransferFailure };
 
-export class TransferFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TransferFailure';
+/** The file's first bytes, without joining more of the chunks than they take. */
+function headOf(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 0 || chunks[0].length >= HEAD_BYTES) return chunks[0] ?? new Uint8Array(0);
+  let n = 0;
+  const few: Uint8Array[] = [];
+  for (const c of chunks) {
+    few.push(c);
+    n += c.length;
+    if (n >= HEAD_BYTES) break;
   }
+  return concatBytes(few);
 }
 
 /**
  * Downloads with fetch: progress from the body stream, pause by aborting, resume with a
- * Range request from the bytes kept at the pause. Finished files and the data of paused
- * transfers go into the byte store.
+ * Range request conditioned on the first answer's validator, from the bytes kept at the
+ * pause. Finished files and the data of paused transfers go into the byte store; a file
+ * goes in only when it passed the checks every downloader applies.
  */
 export function createFetchBackend(options: FetchBackendOptions): TransferBackend {
   const fetchFn = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
-  const idleMs = options.idleTimeoutMs ?? downloadLimits.idleMs ?? 30_000;
-  const maxBytes = options.maxBytes ?? downloadLimits.maxBytes ?? Number.MAX_SAFE_INTEGER;
 
   function start(job: TransferJob): TransferHandle {
     const controller = new AbortController();
-    const place = { savedDir: job.savedDir, filename: job.filename };
+    const place: Place = { savedDir: job.savedDir, filename: job.filename, storedName: job.storedName };
     let chunks: Uint8Array[] = [];
-    let validator: string | null = null;
-    let idle: ReturnType<typeof setTimeout> | null = null;
-    let stalled = false;
-
-    const armIdle = () => {
-      if (idle !== null) clearTimeout(idle);
-      idle = setTimeout(() => {
-        stalled = true;
-        controller.abort();
-      }, idleMs);
-    };
+    // What a pause keeps for a later resume: only a file whose size and version the first answer gave.
+    let basis: { total: number; validator: string } | null = null;
 
     const done = (async () => {
       let offset = 0;
@@ -92,63 +85,52 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
         if (kept !== null && kept.length === point.received) {
           chunks = [kept];
           offset = kept.length;
-          validator = point.validator;
+          basis = { total: point.total, validator: point.validator };
         }
       }
-      const headers: Record<string, string> = { ...job.headers };
-      if (offset > 0) {
-        headers.Range = `bytes=${offset}-`;
-        if (validator !== null) headers['If-Range'] = validator;
+      const headers: Record<string, string> =
+        offset > 0 && basis !== null ? { ...job.headers, ...resumeHeaders({ ...basis, received: offset }) } : { ...job.headers };
+      const response = await fetchFn(job.url, {
+        headers,
+        signal: controller.signal,
+        // The bearer token must not follow a redirect to another address.
+        redirect: 'error',
+        credentials: 'omit',
+      });
+      const header: HeaderReader = (name) => response.headers.get(name);
+      if (response.status !== 200 && response.status !== 206) {
+        // Before the task fails, so that a download control can act on why (an ended session).
+        reportDownloadRefused(job.url, response.status);
+        throw new TransferFailure(`The download answered ${response.status}`);
       }
-      armIdle();
-      try {
-        const response = await fetchFn(job.url, {
-          headers,
-          signal: controller.signal,
-          // The bearer token must not follow a redirect to another address.
-          redirect: 'error',
-          credentials: 'omit',
-        });
-        let total: number | null = null;
-        if (response.status === 206 && offset > 0) {
-          const range = sizeFromContentRange(response.headers.get('content-range'));
-          if (range === null || range.start !== offset) throw new TransferFailure('The range answer does not continue the file');
-          total = range.size;
-        } else if (response.status === 200) {
-          // The file changed or the server ignored the range: start over.
-          chunks = [];
-          offset = 0;
-          const length = response.headers.get('content-length');
-          total = length !== null && /^\d+$/.test(length) ? Number(length) : null;
-        } else {
-          reportDownloadRefused(job.url, response.status);
-          throw new TransferFailure(`The download answered ${response.status}`);
-        }
-        if (total !== null && total > maxBytes) throw new TransferFailure('The file is larger than a download may be');
-        validator = response.headers.get('etag') ?? response.headers.get('last-modified') ?? validator;
-        let received = offset;
-        job.onProgress(received, total);
-        if (!response.body) throw new TransferFailure('The download has no body');
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done: finished, value } = await reader.read();
-          if (finished) break;
-          armIdle();
-          chunks.push(value);
-          received += value.length;
-          if (received > maxBytes) throw new TransferFailure('The file is larger than a download may be');
-          job.onProgress(received, total);
-        }
-        if (total !== null && received !== total) throw new TransferFailure('The download ended early');
-        await options.bytes.put(fileKey(place), concatBytes(chunks));
-        await options.bytes.delete(partialKey(place)).catch(() => undefined);
+      let declared: number | null;
+      if (offset > 0 && basis !== null && judgeResumeAnswer({ ...basis, received: offset }, response.status, header) === 'continue') {
+        declared = basis.total;
+      } else if (response.status === 200) {
+        // A first answer, or the whole file again after a resume: kept from its first byte.
         chunks = [];
-      } catch (failure) {
-        if (stalled) throw new TransferFailure('The download stalled');
-        throw failure;
-      } finally {
-        if (idle !== null) clearTimeout(idle);
+        offset = 0;
+        declared = declaredLength(header);
+        const validator = resumeValidator(header);
+        basis = declared !== null && validator !== null ? { total: declared, validator } : null;
+      } else {
+        throw new TransferFailure(`The download answered ${response.status}`);
       }
+      let received = offset;
+      job.onProgress(received, declared);
+      if (!response.body) throw new TransferFailure('The download has no body');
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done: finished, value } = await reader.read();
+        if (finished) break;
+        chunks.push(value);
+        received += value.length;
+        job.onProgress(received, declared);
+      }
+      checkFinishedFile({ fileName: job.filename, declared, received, contentType: header('content-type'), head: headOf(chunks) });
+      await options.bytes.put(fileKey(place), concatBytes(chunks));
+      await options.bytes.delete(partialKey(place)).catch(() => undefined);
+      chunks = [];
     })();
     // Failures are read by whoever waits on `done`; this keeps an unwatched one from being reported as unhandled.
     done.catch(() => undefined);
@@ -159,9 +141,10 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
         controller.abort();
         await done.catch(() => undefined);
         const kept = concatBytes(chunks);
-        if (kept.length === 0) return null;
+        const from = basis;
+        if (kept.length === 0 || from === null || kept.length >= from.total) return null;
         await options.bytes.put(partialKey(place), kept);
-        return JSON.stringify({ received: kept.length, validator } satisfies ResumePoint);
+        return JSON.stringify({ received: kept.length, total: from.total, validator: from.validator });
       },
       cancel() {
         controller.abort();

@@ -18,15 +18,26 @@ export class MemoryByteStore implements ByteStore {
   }
 }
 
-/** A task list store in memory; a second downloader over the same store plays a restart of the app. */
+/**
+ * A task list store in memory; a second downloader over the same store plays a restart of the
+ * app. `failPut` makes chosen writes fail, as a full storage does.
+ */
 export class MemoryTaskListStore implements TaskListStore {
   saved: StoredTask[] = [];
+  failPut: (task: StoredTask) => boolean = () => false;
 
   async load() {
     return this.saved.map((t) => ({ ...t }));
   }
 
-  async save(tasks: readonly StoredTask[]) {
-    this.saved = tasks.map((t) => ({ ...t }));
+  async put(task: StoredTask) {
+    if (this.failPut(task)) throw new Error('The storage is full');
+    const i = this.saved.findIndex((t) => t.taskId === task.taskId);
+    if (i < 0) this.saved.push({ ...task });
+    else this.saved[i] = { ...task };
+  }
+
+  async delete(taskId: string) {
+    this.saved = this.saved.filter((t) => t.taskId !== taskId);
   }
 }

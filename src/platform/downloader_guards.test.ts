@@ -1,0 +1,410 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { LoopbackFileServer, pdfBytes, sendSlowly } from '../testing/download_server';
+import { DOWNLOADER_VARIANTS, makeTestDownloader, until, type DownloaderVariant, type TestDownloader } from '../testing/downloader_variants';
+import { MemoryTaskListStore } from '../testing/memory_byte_store';
+import { DownloadTaskStatus, type EnqueueRequest } from './types';
+
+jest.setTimeout(60_000);
+
+const server = new LoopbackFileServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+const layers: TestDownloader[] = [];
+afterEach(() => {
+  server.reset();
+  for (const layer of layers.splice(0)) layer.dispose();
+});
+
+// A slow floor so that the drip rows end within a second or two; the other rows send at full speed.
+const LIMITS = { idleMs: 5_000, rateWindowMs: 1_000, minBytesPerSecond: 2_000 };
+
+function layerFor(variant: DownloaderVariant, taskList?: MemoryTaskListStore): TestDownloader {
+  const layer = makeTestDownloader(variant, { fetch: (...args) => fetch(...args), limits: LIMITS }, taskList);
+  layers.push(layer);
+  return layer;
+}
+
+const enqueue = (layer: TestDownloader, url: string): Promise<string> =>
+  layer.downloader.enqueue({
+    url,
+    savedDir: layer.savedDir,
+    headers: { Authorization: 'Bearer secret-token' },
+    showNotification: false,
+    openFileFromNotification: false,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: true,
+  } satisfies EnqueueRequest);
+
+const settled = (layer: TestDownloader, id: string) => () =>
+  [DownloadTaskStatus.complete, DownloadTaskStatus.failed].includes(layer.lastStatus(id) ?? DownloadTaskStatus.undefined);
+
+const SIZE = 20_000;
+const FIRST = pdfBytes(SIZE, 'a');
+const CHANGED = pdfBytes(SIZE, 'b');
+
+function pdfHeaders(size: number, etag: string, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    'Content-Type': 'application/pdf',
+    'Content-Length': String(size),
+    'Accept-Ranges': 'bytes',
+    ETag: etag,
+    'Last-Modified': 'Sun, 20 Dec 2026 10:00:00 GMT',
+    ...extra,
+  };
+}
+
+/** The first answer sends half the file and holds the line, so the test pauses it there. */
+function halfThenHold(res: ServerResponse): Promise<void> {
+  res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+  return sendSlowly(res, FIRST, { holdAfter: SIZE / 2 });
+}
+
+type SecondAnswer = (req: IncomingMessage, res: ServerResponse) => void;
+
+const rangeStart = (req: IncomingMessage) => Number(/^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''))?.[1] ?? NaN);
+
+/** Whole answers to a request without a Range, as every service gives. */
+const wholeChanged: SecondAnswer = (_req, res) => {
+  res.writeHead(200, pdfHeaders(SIZE, '"v2"'));
+  res.end(CHANGED);
+};
+
+/** Answers a resumed request as the row says; a fresh request gets the changed file whole. */
+const onRange =
+  (answer: SecondAnswer): SecondAnswer =>
+  (req, res) =>
+    req.headers.range === undefined ? wholeChanged(req, res) : answer(req, res);
+
+interface ResumeRow {
+  readonly name: string;
+  readonly second: SecondAnswer;
+  /** The preview continues a pause with a conditional range request. */
+  readonly preview: { readonly status: DownloadTaskStatus; readonly kept: Uint8Array | null };
+  /** What a request without a range gets, when not the changed file. */
+  readonly whole?: Uint8Array;
+}
+
+const resumeRows: ResumeRow[] = [
+  {
+    name: 'a changed file answered whole (the service honours If-Range)',
+    second: onRange((req, res) => (req.headers['if-range'] === '"v1"' ? wholeChanged(req, res) : res.writeHead(500).end())),
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED },
+  },
+  {
+    name: 'a changed file answered with a 206 of another ETag',
+    second: onRange((req, res) => {
+      const start = rangeStart(req);
+      res.writeHead(206, pdfHeaders(SIZE - start, '"v2"', { 'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}` }));
+      res.end(CHANGED.subarray(start));
+    }),
+    preview: { status: DownloadTaskStatus.failed, kept: null },
+  },
+  {
+    name: 'a 206 declaring another total',
+    second: onRange((req, res) => {
+      const start = rangeStart(req);
+      res.writeHead(206, pdfHeaders(1000, '"v1"', { 'Content-Range': `bytes ${start}-${start + 999}/${SIZE * 2}` }));
+      res.end(FIRST.subarray(start, start + 1000));
+    }),
+    preview: { status: DownloadTaskStatus.failed, kept: null },
+  },
+  {
+    name: 'a 206 of "bytes a-b/*"',
+    second: onRange((req, res) => {
+      const start = rangeStart(req);
+      res.writeHead(206, pdfHeaders(SIZE - start, '"v1"', { 'Content-Range': `bytes ${start}-${SIZE - 1}/*` }));
+      res.end(FIRST.subarray(start));
+    }),
+    preview: { status: DownloadTaskStatus.failed, kept: null },
+  },
+  {
+    name: 'a 206 that starts at another byte',
+    second: onRange((_req, res) => {
+      res.writeHead(206, pdfHeaders(SIZE - 100, '"v1"', { 'Content-Range': `bytes 100-${SIZE - 1}/${SIZE}` }));
+      res.end(FIRST.subarray(100));
+    }),
+    preview: { status: DownloadTaskStatus.failed, kept: null },
+  },
+  {
+    name: 'a 200 to a resume (the range ignored)',
+    second: (_req, res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      res.end(FIRST);
+    },
+    preview: { status: DownloadTaskStatus.complete, kept: FIRST },
+    whole: FIRST,
+  },
+  {
+    name: 'a 416 to a resume',
+    second: onRange((_req, res) => {
+      res.writeHead(416, { 'Content-Range': `bytes */${SIZE}` }).end();
+    }),
+    preview: { status: DownloadTaskStatus.failed, kept: null },
+  },
+];
+
+describe.each(DOWNLOADER_VARIANTS)('the %s downloader resuming against a hostile service', (variant) => {
+  it.each(resumeRows)('$name', async (row) => {
+    const path = '/download/extract.pdf';
+    const url = server.route(path, (req, res, nth) => (nth === 0 ? halfThenHold(res) : row.second(req, res)));
+    const layer = layerFor(variant);
+    const id = await enqueue(layer, url);
+    await until(() => layer.reports.some((r) => r[0] === id && r[2] >= 40));
+    await layer.downloader.pause(id);
+    const next = await layer.downloader.resume(id, { Authorization: 'Bearer secret-token' });
+    expect(next).not.toBeNull();
+    await until(settled(layer, next!));
+
+    const sent = server.sentTo(path);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers.authorization).toBe('Bearer secret-token');
+    // The device starts a resumed download again, so it only ever keeps the file as it now is.
+    const expected = variant === 'preview' ? row.preview : { status: DownloadTaskStatus.complete, kept: row.whole ?? CHANGED };
+    if (variant === 'preview') {
+      expect(sent[1].headers.range).toBe(`bytes=${SIZE / 2}-`);
+      expect(sent[1].headers['if-range']).toBe('"v1"');
+    } else {
+      expect(sent[1].headers.range).toBeUndefined();
+    }
+    expect(layer.lastStatus(next!)).toBe(expected.status);
+    expect([...(await layer.kept()).values()]).toEqual(expected.kept === null ? [] : [expected.kept]);
+    expect(await layer.downloader.open(next!)).toBe(expected.status === DownloadTaskStatus.complete);
+  });
+});
+
+interface BodyRow {
+  readonly name: string;
+  readonly file: string;
+  readonly answer: (res: ServerResponse) => void | Promise<void>;
+  readonly status: DownloadTaskStatus;
+  /** What the stored file holds when the row completes. */
+  readonly kept: Uint8Array | null;
+}
+
+const SIGN_IN_PAGE = '<html><body>Вход</body></html>';
+const JSON_ERROR = '{"error":true,"message":"Файл не найден"}';
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 6, 7, 8]);
+
+const bodyRows: BodyRow[] = [
+  {
+    name: 'a sign-in page with 200',
+    file: 'extract.pdf',
+    answer: (res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(SIGN_IN_PAGE),
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+  {
+    name: 'a JSON error with 200',
+    file: 'extract.pdf',
+    answer: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON_ERROR),
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+  {
+    name: 'an empty body with 200',
+    file: 'extract.pdf',
+    answer: (res) => res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '0' }).end(),
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+  {
+    name: 'a chunked body cut half-way',
+    file: 'extract.pdf',
+    answer: (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.write(FIRST.subarray(0, SIZE / 2), () => res.destroy());
+    },
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+  {
+    name: 'a body shorter than its declared length',
+    file: 'extract.pdf',
+    answer: (res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      res.write(FIRST.subarray(0, SIZE / 2), () => res.destroy());
+    },
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+  {
+    name: 'a ".pdf" that is not a PDF',
+    file: 'extract.pdf',
+    answer: (res) => res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end('plain text, no signature'),
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+  {
+    name: 'a PDF without a declared length',
+    file: 'extract.pdf',
+    answer: (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.end(FIRST);
+    },
+    status: DownloadTaskStatus.complete,
+    kept: FIRST,
+  },
+  {
+    name: 'another file kind the register may send',
+    file: 'plan.png',
+    answer: (res) => res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(PNG.length) }).end(PNG),
+    status: DownloadTaskStatus.complete,
+    kept: PNG,
+  },
+  {
+    name: 'a drip below the rate floor',
+    file: 'extract.pdf',
+    answer: (res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      return sendSlowly(res, FIRST, { slice: 100, everyMs: 100 });
+    },
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+  {
+    name: 'nothing after the headers for longer than the idle time',
+    file: 'extract.pdf',
+    answer: (res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      res.write(FIRST.subarray(0, 10));
+    },
+    status: DownloadTaskStatus.failed,
+    kept: null,
+  },
+];
+
+describe.each(DOWNLOADER_VARIANTS)('the %s downloader against answers that are not the file', (variant) => {
+  it.each(bodyRows)('$name', async (row) => {
+    const path = `/download/${row.file}`;
+    const url = server.route(path, (_req, res) => row.answer(res));
+    const layer = row.name.startsWith('nothing after')
+      ? (() => {
+          const l = makeTestDownloader(variant, { fetch: (...args) => fetch(...args), limits: { ...LIMITS, idleMs: 500, rateWindowMs: 60_000 } });
+          layers.push(l);
+          return l;
+        })()
+      : layerFor(variant);
+    const id = await enqueue(layer, url);
+    await until(settled(layer, id));
+    expect(layer.lastStatus(id)).toBe(row.status);
+    expect(server.sentTo(path)).toHaveLength(1);
+    expect([...(await layer.kept()).values()]).toEqual(row.kept === null ? [] : [row.kept]);
+    const [task] = await layer.downloader.loadTasks();
+    expect(task.status).toBe(row.status);
+  });
+
+  it('a pause during a drip still pauses', async () => {
+    const path = '/download/extract.pdf';
+    const url = server.route(path, (_req, res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      return sendSlowly(res, FIRST, { slice: 2, everyMs: 50 });
+    });
+    const layer = layerFor(variant);
+    const id = await enqueue(layer, url);
+    await until(() => layer.lastStatus(id) === DownloadTaskStatus.running);
+    await layer.downloader.pause(id);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.paused);
+  });
+});
+
+describe.each(DOWNLOADER_VARIANTS)('the %s downloader and file names', (variant) => {
+  it.each([
+    ['"выписка.pdf" and "договор.pdf"', ['выписка.pdf', 'договор.pdf']],
+    ['"a/b.pdf", "a?b.pdf" and "a\\b.pdf"', ['a/b.pdf', 'a?b.pdf', 'a\\b.pdf']],
+  ])('%s keep a file each, and deleting one leaves the others', async (_name, names) => {
+    const files = names.map((_n, i) => pdfBytes(3000 + i, String.fromCharCode(0x61 + i)));
+    const paths = names.map((n) => `/download/${encodeURIComponent(n)}`);
+    paths.forEach((p, i) =>
+      server.route(p, (_req, res) => {
+        res.writeHead(200, pdfHeaders(files[i].length, `"f${i}"`));
+        res.end(files[i]);
+      }),
+    );
+    const layer = layerFor(variant);
+    const ids: string[] = [];
+    for (const p of paths) ids.push(await enqueue(layer, `${server.origin}${p}`));
+    for (const id of ids) await until(settled(layer, id));
+    expect(ids.map((id) => layer.lastStatus(id))).toEqual(ids.map(() => DownloadTaskStatus.complete));
+    expect(paths.map((p) => server.sentTo(p).length)).toEqual(paths.map(() => 1));
+    expect((await layer.kept()).size).toBe(names.length);
+
+    for (const id of ids) expect(await layer.downloader.open(id)).toBe(true);
+    expect(layer.opened).toEqual(files);
+    const tasks = await layer.downloader.loadTasks();
+    // The readable name stays for display and opening.
+    expect(tasks.map((t) => t.filename)).toEqual(names.map((n) => n.replace(/[/?\\]/g, '_')));
+
+    await layer.downloader.remove(ids[0], true);
+    expect((await layer.kept()).size).toBe(names.length - 1);
+    expect(await layer.downloader.open(ids[1])).toBe(true);
+    expect(layer.opened.at(-1)).toEqual(files[1]);
+  });
+
+  it.each([
+    ['..', '/download/..'],
+    ['.', '/download/.'],
+    ['empty', '/download/'],
+    ['"%2E%2E"', '/download/%2E%2E'],
+  ])('a file name %s is refused before any request', async (_name, path) => {
+    const serve = (_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, pdfHeaders(FIRST.length, '"x"')).end(FIRST);
+    };
+    server.route('/', serve);
+    server.route('/download/', serve);
+    const layer = layerFor(variant);
+    const id = await enqueue(layer, `${server.origin}${path}`);
+    await until(settled(layer, id));
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
+    expect(server.requests).toEqual([]);
+    expect((await layer.kept()).size).toBe(0);
+    // A retry is refused alike.
+    const again = await enqueue(layer, `${server.origin}${path}`);
+    await until(settled(layer, again));
+    expect(layer.lastStatus(again)).toBe(DownloadTaskStatus.failed);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe.each(DOWNLOADER_VARIANTS)('the %s downloader when its task list cannot be written', (variant) => {
+  it('fails the finished download visibly and removes its file; a retry once there is room completes', async () => {
+    const path = '/download/extract.pdf';
+    const url = server.route(path, (_req, res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      res.end(FIRST);
+    });
+    const list = new MemoryTaskListStore();
+    list.failPut = (task) => task.status === DownloadTaskStatus.complete;
+    const layer = layerFor(variant, list);
+    const id = await enqueue(layer, url);
+    await until(settled(layer, id));
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
+    expect((await layer.kept()).size).toBe(0);
+    expect(await layer.downloader.open(id)).toBe(false);
+
+    list.failPut = () => false;
+    const retried = await enqueue(layer, url);
+    await until(settled(layer, retried));
+    expect(layer.lastStatus(retried)).toBe(DownloadTaskStatus.complete);
+    expect(list.saved.map((t) => [t.taskId, t.status])).toEqual([[retried, DownloadTaskStatus.complete]]);
+    expect([...(await layer.kept()).values()]).toEqual([FIRST]);
+    expect(server.sentTo(path)).toHaveLength(2);
+  });
+
+  it('a download whose first write fails is never started and shows as failed', async () => {
+    const path = '/download/extract.pdf';
+    const url = server.route(path, (_req, res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"')).end(FIRST);
+    });
+    const list = new MemoryTaskListStore();
+    list.failPut = () => true;
+    const layer = layerFor(variant, list);
+    const id = await enqueue(layer, url);
+    await until(settled(layer, id));
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
+    expect(server.requests).toEqual([]);
+    expect((await layer.kept()).size).toBe(0);
+  });
+});
