@@ -15,6 +15,7 @@ import {
   pushAndClearRoute,
   reachSignIn,
   screenshot,
+  smallTargets,
   storedSession,
   text,
   textInput,
@@ -137,6 +138,7 @@ describe('orders and payment', () => {
     expect(seen.count('GET', TARIFF)).toBe(1);
     expect(seen.count('POST', CREATE)).toBe(1);
     expect(await unnamedControls(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await screenshot(page, 'payment');
 
     await button(page, 'Копировать номер заказа').click();
@@ -164,6 +166,7 @@ describe('orders and payment', () => {
     const done = page.getByRole('button', { name: /Статус заказа: Ответ сформирован/ });
     expect(await done.count()).toBe(1);
     expect(await unnamedControls(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await screenshot(page, 'orders');
 
     await button(page, 'Ожидание').click();
@@ -206,6 +209,7 @@ describe('orders and payment', () => {
     expect(seen.count('GET', DETAIL, true)).toBe(detailsBefore + 1);
     await button(page, 'Скачать').waitFor();
     expect(await unnamedControls(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     // Below the bottom bar the panel's white runs to the lower edge: no blue band.
     const size = page.viewportSize() ?? { width: 390, height: 844 };
     const [r, g, b] = await meanColour(page, { x: 0, y: size.height - 12, width: size.width, height: 12 });
@@ -368,6 +372,7 @@ describe('orders and payment', () => {
     await notice.waitFor({ timeout: 60_000 });
     expect(await history(page)).toEqual(['/profile']);
     expect(await unnamedControls(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await screenshot(page, 'order-ready-notice');
 
     // One list request per check: never two within one beat.

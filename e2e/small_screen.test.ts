@@ -1,6 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { button, expectHistory, expectShown, pushAndClearRoute, pushRoute, reachSignIn, screenshot, textInput } from './support/app';
+import {
+  button,
+  eventually,
+  expectHistory,
+  expectShown,
+  pushAndClearRoute,
+  pushRoute,
+  reachSignIn,
+  screenshot,
+  smallTargets,
+  textInput,
+} from './support/app';
 import { previewPerFile, type Viewport } from './support/preview';
 
 jest.setTimeout(120_000);
@@ -115,5 +126,33 @@ describe('with the on-screen keyboard up', () => {
     const register = button(page, 'Зарегистрироваться');
     await register.scrollIntoViewIfNeeded();
     await expectShown(register, 'Зарегистрироваться');
+  });
+});
+
+describe('tap targets', () => {
+  it('every control of the search, sign-in, registration and password screens is at least 48 × 48', async () => {
+    const page = await openSearch();
+    expect(await smallTargets(page)).toEqual([]);
+    await tab(page, 'Капитальные строения').click();
+    expect(await smallTargets(page)).toEqual([]);
+    await pushAndClearRoute(page, 'auth');
+    await textInput(page, 'Логин').waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await pushRoute(page, '/registration');
+    await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+    await page.getByRole('combobox', { name: '*Тип документа' }).selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+    await textInput(page, '*Имя').waitFor();
+    for (const at of ['top', 'bottom'] as const) {
+      if (at === 'bottom') await button(page, 'Зарегистрироваться').scrollIntoViewIfNeeded();
+      expect(await smallTargets(page)).toEqual([]);
+    }
+    await pushRoute(page, '/change_pass');
+    await textInput(page, 'Новый пароль').waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await pushRoute(page, '/info_pass_rules');
+    await button(page, 'Понятно').waitFor();
+    // Once the dialog's opening zoom has settled.
+    await eventually(async () => expect(await smallTargets(page)).toEqual([]), 3000);
+    await screenshot(page, 'small-targets-dialog');
   });
 });

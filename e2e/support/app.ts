@@ -201,3 +201,25 @@ export async function expectShown(locator: Locator, what: string): Promise<void>
     expect({ what, inside: p.inside, uncovered: p.uncovered }).toEqual({ what, inside: true, uncovered: true });
   }, 5_000);
 }
+
+/** Pressable controls on screen whose pressable box is smaller than a finger (48 × 48). */
+export function smallTargets(page: Page, min = 48): Promise<string[]> {
+  return page.evaluate((least) => {
+    const controls = Array.from(
+      document.querySelectorAll('[role="button"], button, [role="link"], [role="checkbox"], [role="tab"], [role="switch"]'),
+    );
+    return controls
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        // Only what the current screen shows: screens below stay in the page, hidden.
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (hit === null || !(hit === el || el.contains(hit))) return false;
+        return r.width < least - 0.5 || r.height < least - 0.5;
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      });
+  }, min);
+}

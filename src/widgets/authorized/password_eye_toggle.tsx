@@ -27,7 +27,6 @@ export function PasswordEyeToggle({ visible, onToggle, color }: PasswordEyeToggl
       accessibilityRole="button"
       accessibilityLabel={visible ? 'Скрыть пароль' : 'Показать пароль'}
       onPress={onToggle}
-      hitSlop={8}
       style={styles.button}
     >
       <EyeIcon color={color} crossed={!visible} />
@@ -36,5 +35,5 @@ export function PasswordEyeToggle({ visible, onToggle, color }: PasswordEyeToggl
 }
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

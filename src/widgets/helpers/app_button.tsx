@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { AppButtonLook } from '../../theme/button_style';
 import { AppTextStyle } from '../../theme/text_style';
@@ -43,9 +43,34 @@ export function AppButton({
 }: AppButtonProps) {
   const inactive = disabled || !onPress;
   const isLink = look.label !== undefined;
-  // A shape lower than a finger keeps its size; phones widen the touch area around it instead.
+  // A shape lower than a finger keeps its size, drawn inside a pressable area of full height
+  // (the browser ignores a widened touch area, so the area is real space on every platform).
   const minHeight = typeof look.container.minHeight === 'number' ? look.container.minHeight : MIN_TAP_TARGET;
-  const slop = isLink ? 0 : Math.max(0, (MIN_TAP_TARGET - minHeight) / 2);
+  const framed = !isLink && minHeight < MIN_TAP_TARGET;
+  const content = (
+    <>
+      {caption !== undefined ? (
+        <Text style={[AppTextStyle.textButtonStyle, { color: look.foreground }, textStyle, look.label]}>{caption}</Text>
+      ) : null}
+      {children}
+    </>
+  );
+  if (framed) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? caption}
+        accessibilityState={{ disabled: inactive, busy }}
+        disabled={inactive}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        testID={testID}
+        style={[styles.frame, style, inactive && styles.disabled]}
+      >
+        {({ pressed }) => <View style={[look.container, pressed && styles.pressed]}>{content}</View>}
+      </Pressable>
+    );
+  }
   return (
     <Pressable
       accessibilityRole={isLink ? 'link' : 'button'}
@@ -54,7 +79,6 @@ export function AppButton({
       disabled={inactive}
       onPress={onPress}
       onLongPress={onLongPress}
-      hitSlop={slop > 0 ? { top: slop, bottom: slop } : undefined}
       {...(isLink && !inactive ? keyActivation('link', onPress) : {})}
       testID={testID}
       style={({ pressed }) => [
@@ -66,16 +90,14 @@ export function AppButton({
         pressed && styles.pressed,
       ]}
     >
-      {caption !== undefined ? (
-        <Text style={[AppTextStyle.textButtonStyle, { color: look.foreground }, textStyle, look.label]}>{caption}</Text>
-      ) : null}
-      {children}
+      {content}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   linkTarget: { minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET },
+  frame: { minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
 import { MIN_TAP_TARGET } from './app_button';
@@ -19,25 +19,26 @@ export interface IconBadgeProps {
 /** A white round badge holding one icon: the help and clear actions beside the forms. */
 export function IconBadge({ label, onPress, size, outlined = false, style, children }: IconBadgeProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={Math.max(0, (MIN_TAP_TARGET - size) / 2)}
-      style={({ pressed }) => [
-        styles.badge,
-        { width: size, height: size, borderRadius: size / 2 },
-        outlined && styles.outlined,
-        style,
-        pressed && styles.pressed,
-      ]}
-    >
-      {children}
+    // The circle keeps its size; the pressable area round it is a full finger's width.
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.target, style]}>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.badge,
+            { width: size, height: size, borderRadius: size / 2 },
+            outlined && styles.outlined,
+            pressed && styles.pressed,
+          ]}
+        >
+          {children}
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
   badge: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0, 0, 0, 0.26)' },
   pressed: { opacity: 0.6 },

@@ -27,7 +27,6 @@ export function CopyOrderNumberButton({
       accessibilityRole="button"
       accessibilityLabel="Копировать номер заказа"
       onPress={() => void copy()}
-      hitSlop={8}
       style={[styles.copy, style]}
     >
       <CopyIcon color={AppColors.mainBlue} />
@@ -36,5 +35,6 @@ export function CopyOrderNumberButton({
 }
 
 const styles = StyleSheet.create({
-  copy: { marginLeft: 10, minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  // The icon is small; the pressable area round it is a full finger's width.
+  copy: { marginLeft: 2, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

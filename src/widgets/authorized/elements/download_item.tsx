@@ -40,7 +40,7 @@ function RoundButton({ label, onPress, children }: { label: string; onPress: () 
       onPress={onPress}
       onPressIn={() => animate(0.85)}
       onPressOut={() => animate(1)}
-      hitSlop={4}
+      style={styles.target}
     >
       <Animated.View style={[styles.round, { transform: [{ scale }] }]}>{children}</Animated.View>
     </Pressable>
@@ -156,6 +156,8 @@ const styles = StyleSheet.create({
   control: { marginLeft: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   action: { flexDirection: 'row', alignItems: 'center' },
   status: { fontSize: 16, marginRight: 8 },
+  // The round button is drawn 32 across; the pressable area round it is a full finger's width.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   round: { minWidth: 32, minHeight: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: '#E0E0E0' },
   fill: { height: 3, backgroundColor: AppColors.mainBlue },

@@ -138,9 +138,11 @@ function FormWidget({
           accessibilityLabel="Информация об оплате"
           accessibilityHint="Информация об оплате"
           onPress={() => NavigationService.push('/pay_info')}
-          style={styles.infoMark}
+          style={styles.infoTarget}
         >
-          <InfoMarkIcon color={AppColors.mainBlue} size={22} />
+          <View style={styles.infoMark}>
+            <InfoMarkIcon color={AppColors.mainBlue} size={22} />
+          </View>
         </Pressable>
       </View>
       <Field caption="Тип объекта" value={order.objectCode} />
@@ -184,6 +186,8 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, justifyContent: 'center' },
   column: { flex: 1, padding: 16, alignItems: 'stretch' },
   infoRow: { alignItems: 'flex-end', marginTop: -8 },
+  // The mark is drawn 32 across inside a pressable area a full finger wide.
+  infoTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
   infoMark: {
     backgroundColor: AppColors.white,
     borderRadius: 16,

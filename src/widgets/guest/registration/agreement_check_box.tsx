@@ -34,7 +34,8 @@ export function AgreementCheckBox({ text, checked, onChanged }: AgreementCheckBo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
+  // The whole row is the check box's pressable area, a full finger high.
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 48 },
   box: { width: 20, height: 20, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   ticked: { backgroundColor: AppColors.mainBlue, borderWidth: 2, borderColor: AppColors.mainBlue },
   unticked: { backgroundColor: AppColors.white, borderWidth: 2, borderColor: AppColors.redAccent },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { ClassifierShortResult } from '../../../models/registration/classifier_short';
@@ -128,7 +128,14 @@ async function fillCompletely() {
   }
 }
 
-const attachFill = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+/** The fill of the button's shape, which stands inside its (taller) pressable area. */
+const attachFill = (name: string) => {
+  const button = screen.getByRole('button', { name });
+  const fillOf = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined)?.backgroundColor;
+  const shape = [button, ...button.findAll((n: { type: unknown }) => typeof n.type === 'string')].find((n) => fillOf(n) !== undefined);
+  return shape ? fillOf(shape) : undefined;
+};
 
 describe('classifiers', () => {
   type Row = { code: number; subject: string; classifierNo: number };
