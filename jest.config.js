@@ -21,20 +21,23 @@ module.exports = {
     },
     {
       displayName: 'service',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/node-env.js',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-console-guard.js'],
       testMatch: ['<rootDir>/service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       // Generates the native projects and the bundles once, for the release checks.
       displayName: 'native',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/node-env.js',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-console-guard.js'],
       testMatch: ['<rootDir>/native/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'e2e',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/node-env.js',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-console-guard.js'],
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

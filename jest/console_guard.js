@@ -49,6 +49,14 @@ function withConsoleGuard(Base) {
   return class ConsoleGuardedEnvironment extends Base {
     async handleTestEvent(event, state) {
       if (super.handleTestEvent) await super.handleTestEvent(event, state);
+      if (event.name === 'test_start') this.global.__testFailed = false;
+      if (event.name === 'test_fn_failure' || event.name === 'hook_failure') this.global.__testFailed = true;
+      if (event.name === 'test_done' && event.test.errors.length > 0 && typeof this.global.__failureNotes === 'function') {
+        // What a failed test leaves for the reader (a journey's screenshots, page console and
+        // requests) goes with its failure, never into a passing run.
+        const notes = this.global.__failureNotes();
+        if (notes) event.test.errors.push(failure(notes));
+      }
       const calls = this.global[KEY];
       if (!calls) return;
       if (event.name === 'test_start') {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { noteScreenshot } from './journey_notes';
 import { ARTIFACTS_DIR } from './preview';
 
 /** Session keys of the secure store; the browser variant keeps them in web storage. */
@@ -104,7 +105,9 @@ export async function pressSignIn(page: Page): Promise<void> {
 
 /** Saves the screen under e2e/artifacts/ (git-ignored) for a person to look at after the run. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
+  const path = join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  noteScreenshot(path);
 }
 
 /** Whether a scrolling element stands at its very end. */

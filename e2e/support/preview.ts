@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_FLAGS, findChromium } from '../../preview/chromium.cjs';
 import { exportWeb, projectRoot } from '../../preview/export_web.cjs';
+import { resetJourneyNotes, screenshotsOfFailure, watchPage } from './journey_notes';
 import { freePort, startService, type RunningService } from './service';
 
 /**
@@ -97,6 +98,7 @@ export async function startPreview(): Promise<Preview> {
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
       const page = await context.newPage();
+      watchPage(page);
       await page.goto(`${origin}/${query}`);
       return page;
     },
@@ -121,7 +123,10 @@ export function previewPerFile(): Preview {
     running = await startPreview();
   }, 300_000);
 
+  beforeEach(() => resetJourneyNotes());
+
   afterEach(async () => {
+    await screenshotsOfFailure(pages, ARTIFACTS_DIR);
     for (const p of pages) await p.context().close().catch(() => undefined);
     pages.clear();
     await running?.service.clearFaults();
