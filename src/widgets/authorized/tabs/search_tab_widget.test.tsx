@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
@@ -240,12 +240,15 @@ describe('requests per action under strict mode', () => {
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(stack()).toEqual(['/pay_order_info']);
-    expect(sent()).toEqual([
-      'POST /ms_nev/api/address/v1/searchAddressLiveMyNev',
-      'GET /realty-info/objects/short/42',
-      'GET /ms_nev/api/services/v1/checks/extract/42',
-      // The order screen's own first step.
-      'GET /ms_nev/api/services/v1/infoTariff/1',
-    ]);
+    // The order screen sends its first step once its first frame is drawn: wait for it, not a set time.
+    await waitFor(() =>
+      expect(sent()).toEqual([
+        'POST /ms_nev/api/address/v1/searchAddressLiveMyNev',
+        'GET /realty-info/objects/short/42',
+        'GET /ms_nev/api/services/v1/checks/extract/42',
+        // The order screen's own first step.
+        'GET /ms_nev/api/services/v1/infoTariff/1',
+      ]),
+    );
   }, 30_000);
 });
