@@ -156,3 +156,41 @@ describe('tap targets', () => {
     await screenshot(page, 'small-targets-dialog');
   });
 });
+
+/** WCAG contrast of an "rgb(r, g, b)" colour on white. */
+function contrastOnWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 1.05 / (l + 0.05);
+}
+
+describe('texts at 360 wide', () => {
+  it('the address label shows whole while the input is empty, and the tab captions read on white', async () => {
+    const page = await openSearch();
+    const input = textInput(page, objectLabel);
+    await input.evaluate((el) => (el as HTMLElement).blur());
+    expect(await input.getAttribute('placeholder')).toBeNull();
+    const hint = page.getByText(/начальный адрес здания\)$/).filter({ visible: true });
+    await expectShown(hint, 'label');
+    for (const caption of ['ЗУ', 'КС', 'НЗКС', 'ИП/ММ']) {
+      const colour = await page.getByText(caption, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+      expect(contrastOnWhite(colour)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('a chosen document type wraps to a second line instead of being cut', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await pushRoute(page, '/registration');
+    await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+    await page.getByRole('combobox', { name: '*Тип документа' }).selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+    const value = page.getByText('Паспорт гражданина Республики Беларусь', { exact: true }).filter({ visible: true });
+    await value.waitFor();
+    const whole = await value.evaluate((el) => ({ lines: Math.round(el.getBoundingClientRect().height / 19), cut: el.scrollWidth > el.clientWidth }));
+    expect(whole).toEqual({ lines: 2, cut: false });
+    await screenshot(page, 'small-registration-drop-downs-360x640');
+  });
+});

@@ -134,7 +134,8 @@ export function CustomFormField({
     Platform.OS === 'web'
       ? ({ 'aria-invalid': error ? true : undefined, 'aria-describedby': error ? errorId : undefined } as object)
       : { accessibilityHint: error ?? undefined };
-  const floating = focused || text.length > 0;
+  // A label of two lines would be cut to one as a placeholder: it stands above the input always.
+  const floating = focused || text.length > 0 || label.includes('\n');
   const lineColor = error ? ERROR_COLOR : focused ? AppColors.mainBlue : underline.color;
   const lineWidth = focused ? underline.width + 1 : underline.width;
 

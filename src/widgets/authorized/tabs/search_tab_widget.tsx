@@ -196,7 +196,7 @@ export function SearchTabWidget() {
       <View style={styles.tabBar} accessibilityRole="tablist">
         {searchKinds.map((kind, index) => {
           const active = index === selected;
-          const color = active ? AppColors.mainBlue : AppColors.grey;
+          const color = active ? AppColors.mainBlue : INACTIVE_TAB;
           return (
             <Pressable
               key={kind.caption}
@@ -217,6 +217,9 @@ export function SearchTabWidget() {
     </View>
   );
 }
+
+// The inactive tabs: a grey dark enough to read on white (4.6 : 1; the lighter grey gives 2.7 : 1).
+const INACTIVE_TAB = '#757575';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
