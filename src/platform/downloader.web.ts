@@ -1,5 +1,5 @@
 import { createDownloaderCore, publishingThrough, type StoredTask, type TaskListStore } from './downloader_core';
-import { createFetchBackend, fileKey, type ByteStore } from './fetch_transfer';
+import { createFetchBackend, fileKey, type ByteStore, type StoredBytes } from './fetch_transfer';
 import { filePublisher } from './file_publisher';
 import type { BackgroundDownloader } from './types';
 
@@ -57,10 +57,13 @@ function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBReq
 const browserBytes: ByteStore = {
   async get(key) {
     const value = await run<unknown>('readonly', (s) => s.get(key));
-    return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
+    if (value instanceof Blob || value instanceof Uint8Array) return value;
+    return value instanceof ArrayBuffer ? new Uint8Array(value) : null;
   },
-  async put(key, bytes) {
-    await run('readwrite', (s) => s.put(bytes, key));
+  async put(key, parts, type) {
+    // A Blob of the parts: the browser keeps its bytes itself (on disk when they are many), so
+    // the file is never joined into one more copy in the page's memory.
+    await run('readwrite', (s) => s.put(new Blob(parts as BlobPart[], { type }), key));
   },
   async delete(key) {
     await run('readwrite', (s) => s.delete(key));
@@ -123,11 +126,11 @@ const browserTaskList: TaskListStore = {
   },
 };
 
-async function openInNewTab(_task: StoredTask, bytes: Uint8Array): Promise<boolean> {
+async function openInNewTab(_task: StoredTask, bytes: StoredBytes): Promise<boolean> {
   if (typeof window === 'undefined') return false;
-  const copy = new Uint8Array(bytes.length);
-  copy.set(bytes);
-  const url = URL.createObjectURL(new Blob([copy.buffer], { type: 'application/pdf' }));
+  // A stored Blob opens as it is; files kept by earlier versions as plain bytes are wrapped once.
+  const file = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: 'application/pdf' });
+  const url = URL.createObjectURL(file);
   const tab = window.open(url, '_blank');
   // The tab reads the address while it loads; the address is let go a minute later.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);

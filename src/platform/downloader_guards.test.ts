@@ -368,6 +368,36 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader and file names', (variant)
   });
 });
 
+describe.each(DOWNLOADER_VARIANTS)('the %s downloader and a large file', (variant) => {
+  it('keeps a file of many megabytes whole and in order, and a pause and resume in the middle keep it so', async () => {
+    const size = 9 * 1024 * 1024 + 123;
+    const big = pdfBytes(size, 'c');
+    for (let i = 9; i < size; i += 4096) big[i] = (i / 4096) & 0xff;
+    const path = '/download/big.pdf';
+    const url = server.route(path, (req, res, nth) => {
+      const start = nth === 0 ? 0 : rangeStart(req);
+      if (nth === 0 || Number.isNaN(start)) {
+        res.writeHead(200, pdfHeaders(size, '"big"'));
+        // The first answer stops after two thirds, to be paused there.
+        return nth === 0 ? sendSlowly(res, big, { slice: 256 * 1024, holdAfter: Math.floor((size * 2) / 3) }) : void res.end(big);
+      }
+      res.writeHead(206, pdfHeaders(size - start, '"big"', { 'Content-Range': `bytes ${start}-${size - 1}/${size}` }));
+      res.end(big.subarray(start));
+    });
+    const layer = layerFor(variant);
+    const id = await enqueue(layer, url);
+    await until(() => layer.reports.some((r) => r[0] === id && r[2] >= 60));
+    await layer.downloader.pause(id);
+    const next = await layer.downloader.resume(id, {});
+    await until(settled(layer, next!));
+    expect(layer.lastStatus(next!)).toBe(DownloadTaskStatus.complete);
+    expect(server.sentTo(path)).toHaveLength(2);
+    const [kept] = [...(await layer.kept()).values()];
+    expect(kept.length).toBe(size);
+    expect(Buffer.from(kept).equals(Buffer.from(big))).toBe(true);
+  });
+});
+
 describe.each(DOWNLOADER_VARIANTS)('the %s downloader when its task list cannot be written', (variant) => {
   it('fails the finished download visibly and removes its file; a retry once there is room completes', async () => {
     const path = '/download/extract.pdf';

@@ -13,17 +13,26 @@ import {
   type ResumeBasis,
 } from './transfer_checks';
 
-/** Bytes under text keys: IndexedDB in the browser, a map in tests. */
-export interface ByteStore {
-  get(key: string): Promise<Uint8Array | null>;
-  put(key: string, bytes: Uint8Array): Promise<void>;
+/** A stored file: its bytes, or (in the browser) a Blob that holds them outside script memory. */
+export type StoredBytes = Uint8Array | Blob;
+
+export const sizeOf = (bytes: StoredBytes): number => (bytes instanceof Uint8Array ? bytes.length : bytes.size);
+
+/** Files under text keys: IndexedDB in the browser, a map in tests. */
+export interface ByteStore<Stored extends StoredBytes = StoredBytes> {
+  get(key: string): Promise<Stored | null>;
+  /**
+   * Keeps the parts, in order, as one file of the given media type. A store that can keep them
+   * without joining them into one more copy first (a Blob in IndexedDB) does so.
+   */
+  put(key: string, parts: readonly StoredBytes[], type: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
-export interface FetchBackendOptions {
-  readonly bytes: ByteStore;
+export interface FetchBackendOptions<Stored extends StoredBytes = StoredBytes> {
+  readonly bytes: ByteStore<Stored>;
   /** Hands a finished file to a viewer; true when one took it. */
-  open(task: StoredTask, bytes: Uint8Array): Promise<boolean>;
+  open(task: StoredTask, bytes: Stored): Promise<boolean>;
   readonly fetch?: typeof fetch;
 }
 
@@ -48,17 +57,28 @@ function readResumePoint(text: string | null): (ResumeBasis & { readonly receive
 
 export { TransferFailure };
 
-/** The file's first bytes, without joining more of the chunks than they take. */
-function headOf(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 0 || chunks[0].length >= HEAD_BYTES) return chunks[0] ?? new Uint8Array(0);
-  let n = 0;
+/** The file's first bytes, without joining more of the parts than they take. */
+async function headOf(parts: readonly StoredBytes[]): Promise<Uint8Array> {
   const few: Uint8Array[] = [];
-  for (const c of chunks) {
-    few.push(c);
-    n += c.length;
+  let n = 0;
+  for (const part of parts) {
     if (n >= HEAD_BYTES) break;
+    const bytes = part instanceof Uint8Array ? part : new Uint8Array(await part.slice(0, HEAD_BYTES).arrayBuffer());
+    few.push(bytes.subarray(0, HEAD_BYTES));
+    n += bytes.length;
   }
   return concatBytes(few);
+}
+
+/** How many bytes of a body arrive before they are moved into a Blob. */
+const FOLD_BYTES = 4 * 1024 * 1024;
+const canFold = typeof Blob === 'function';
+
+/** The media type a file is stored under, so that a viewer opens it as what it is. */
+function mediaTypeOf(fileName: string, declared: string | null): string {
+  if (/\.pdf$/i.test(fileName)) return 'application/pdf';
+  const type = (declared ?? '').split(';')[0].trim().toLowerCase();
+  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(type) ? type : 'application/octet-stream';
 }
 
 /**
@@ -67,13 +87,14 @@ function headOf(chunks: readonly Uint8Array[]): Uint8Array {
  * pause. Finished files and the data of paused transfers go into the byte store; a file
  * goes in only when it passed the checks every downloader applies.
  */
-export function createFetchBackend(options: FetchBackendOptions): TransferBackend {
+export function createFetchBackend<Stored extends StoredBytes>(options: FetchBackendOptions<Stored>): TransferBackend {
   const fetchFn = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
 
   function start(job: TransferJob): TransferHandle {
     const controller = new AbortController();
     const place: Place = { savedDir: job.savedDir, filename: job.filename, storedName: job.storedName };
-    let chunks: Uint8Array[] = [];
+    // The parts as they came (after a resume, the kept part first); never joined in script memory.
+    let chunks: StoredBytes[] = [];
     // What a pause keeps for a later resume: only a file whose size and version the first answer gave.
     let basis: { total: number; validator: string } | null = null;
 
@@ -82,9 +103,9 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
       const point = readResumePoint(job.resumeData);
       if (point !== null && point.received > 0) {
         const kept = await options.bytes.get(partialKey(place));
-        if (kept !== null && kept.length === point.received) {
+        if (kept !== null && sizeOf(kept) === point.received) {
           chunks = [kept];
-          offset = kept.length;
+          offset = point.received;
           basis = { total: point.total, validator: point.validator };
         }
       }
@@ -120,15 +141,26 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
       job.onProgress(received, declared);
       if (!response.body) throw new TransferFailure('The download has no body');
       const reader = response.body.getReader();
+      let loose = 0;
       for (;;) {
         const { done: finished, value } = await reader.read();
         if (finished) break;
         chunks.push(value);
         received += value.length;
+        loose += value.length;
+        if (loose >= FOLD_BYTES && canFold) {
+          // The arrived bytes move into a Blob, which the browser keeps outside the page's
+          // memory; a Blob made of Blobs refers to them and copies nothing.
+          let at = chunks.length;
+          while (at > 0 && chunks[at - 1] instanceof Uint8Array) at--;
+          chunks.push(new Blob(chunks.splice(at) as BlobPart[]));
+          loose = 0;
+        }
         job.onProgress(received, declared);
       }
-      checkFinishedFile({ fileName: job.filename, declared, received, contentType: header('content-type'), head: headOf(chunks) });
-      await options.bytes.put(fileKey(place), concatBytes(chunks));
+      const contentType = header('content-type');
+      checkFinishedFile({ fileName: job.filename, declared, received, contentType, head: await headOf(chunks) });
+      await options.bytes.put(fileKey(place), chunks, mediaTypeOf(job.filename, contentType));
       await options.bytes.delete(partialKey(place)).catch(() => undefined);
       chunks = [];
     })();
@@ -140,11 +172,12 @@ export function createFetchBackend(options: FetchBackendOptions): TransferBacken
       async pause() {
         controller.abort();
         await done.catch(() => undefined);
-        const kept = concatBytes(chunks);
+        const kept = chunks.reduce((n, part) => n + sizeOf(part), 0);
         const from = basis;
-        if (kept.length === 0 || from === null || kept.length >= from.total) return null;
-        await options.bytes.put(partialKey(place), kept);
-        return JSON.stringify({ received: kept.length, total: from.total, validator: from.validator });
+        if (kept === 0 || from === null || kept >= from.total) return null;
+        await options.bytes.put(partialKey(place), chunks, 'application/octet-stream');
+        chunks = [];
+        return JSON.stringify({ received: kept, total: from.total, validator: from.validator });
       },
       cancel() {
         controller.abort();

@@ -1,16 +1,20 @@
-import type { ByteStore } from '../platform/fetch_transfer';
+import type { ByteStore, StoredBytes } from '../platform/fetch_transfer';
+import { concatBytes } from '../utils/guarded_fetch';
 import type { StoredTask, TaskListStore } from '../platform/downloader_core';
 
 /** A byte store in memory, whose keys a test can read back. */
-export class MemoryByteStore implements ByteStore {
+export class MemoryByteStore implements ByteStore<Uint8Array> {
   readonly entries = new Map<string, Uint8Array>();
 
   async get(key: string) {
     return this.entries.get(key) ?? null;
   }
 
-  async put(key: string, bytes: Uint8Array) {
-    this.entries.set(key, bytes);
+  /** Joins the parts: a test reads the file back as one array. */
+  async put(key: string, parts: readonly StoredBytes[]) {
+    const arrays: Uint8Array[] = [];
+    for (const part of parts) arrays.push(part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
+    this.entries.set(key, concatBytes(arrays.length === 0 ? [new Uint8Array(0)] : arrays));
   }
 
   async delete(key: string) {
