@@ -24,6 +24,12 @@ describe('decodeJson', () => {
     { text: '{"a": {"b": [2.0]}}', expected: { a: { b: [new JsonFloat(2)] } } },
     { text: '{"k": 1, "k": 2}', expected: { k: 2 } },
     { text: '\uFEFF{"k": 1}', expected: { k: 1 } },
+    // Numbers inside strings do not count; those outside decide which parser reads the text.
+    { text: '{"a": "1.5e3", "b": [-7, 123456789012345]}', expected: { a: '1.5e3', b: [-7, 123456789012345] } },
+    { text: '{"a": "\\"1.5\\"", "b": 2.0}', expected: { a: '"1.5"', b: new JsonFloat(2) } },
+    { text: '[0, -0, 1]', expected: [0, 0, 1] },
+    { text: '[1234567890123456]', expected: [1234567890123456] },
+    { text: '[true, false, null, -1]', expected: [true, false, null, -1] },
   ])('$text', ({ text, expected }) => {
     expect(decodeJson(text)).toStrictEqual(expected);
   });

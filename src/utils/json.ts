@@ -46,6 +46,49 @@ export function doubleToString(value: number): string {
 
 const integerLiteral = /^-?\d+$/;
 
+// Fifteen digits always fit a double exactly; longer integers may need a bigint.
+const MAX_PLAIN_DIGITS = 15;
+
+/**
+ * True when every number outside the strings of `text` is an integer of at most fifteen digits
+ * other than "-0": the numbers `JSON.parse` reads exactly as `parseNumber` would. Says nothing
+ * about whether the text is JSON at all.
+ */
+function onlyPlainIntegers(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: skip to its closing quote, over escapes.
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i += 2;
+        else if (d === 0x22) break;
+        else i++;
+      }
+      i++;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      let digits = 0;
+      i++;
+      if (c !== 0x2d) digits++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) digits++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) return false;
+        else break;
+        i++;
+      }
+      if (digits > MAX_PLAIN_DIGITS || (digits === 1 && c === 0x2d && text.charCodeAt(start + 1) === 0x30)) return false;
+    } else {
+      i++;
+    }
+  }
+  return true;
+}
+
 function parseNumber(text: string): number | bigint | JsonFloat {
   if (!integerLiteral.test(text)) {
     return new JsonFloat(Number(text));
@@ -63,6 +106,9 @@ function parseNumber(text: string): number | bigint | JsonFloat {
  */
 export function decodeJson(text: string): JsonValue {
   const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  // The platform's parser is several times faster, and gives the same tree when every number is
+  // a plain integer it holds exactly: long answers (lists of many thousands) mostly are.
+  if (onlyPlainIntegers(source)) return JSON.parse(source) as JsonValue;
   return parse(source, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,

@@ -5,6 +5,7 @@ import { SearchAddressModel, type SearchAddressModelResult } from '../../../mode
 import { asString } from '../../../models/safe_convert';
 import type { BaseHttpClient, HttpResponse } from '../../../utils/http';
 import { decodeJson, isJsonObject } from '../../../utils/json';
+import { nextTaskIfLong } from '../../../utils/next_task';
 import { ViewState } from '../../helpers/view_state';
 import { noConnectionMessage } from '../../helpers/online_check';
 
@@ -62,6 +63,8 @@ export async function requestSuggestions(call: SuggestionCall): Promise<Suggesti
     if (!online) return fail(noConnectionMessage);
     const response = await call.send(call.signal);
     const answer = decodeJson(response.body);
+    // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
+    await nextTaskIfLong(response.body.length);
     if (!isJsonObject(answer)) {
       throw new TypeError('The address answer is not a JSON object');
     }
@@ -70,6 +73,7 @@ export async function requestSuggestions(call: SuggestionCall): Promise<Suggesti
     }
     const model = SearchAddressModel.fromJson(answer);
     const suggestions = model.msg !== '' && model.msg.toLowerCase() === 'success' ? model.result : [];
+    await nextTaskIfLong(response.body.length);
     return { suggestions, failed: false };
   } catch (failure) {
     return fail(failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure));

@@ -13,6 +13,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
+import { nextTaskIfLong } from '../../../utils/next_task';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { Spinner } from '../../helpers/spinner';
 import { ErrorMessageView } from '../../errors/error_message_widget';
@@ -58,7 +59,11 @@ export class OrdersListState {
     try {
       if (await checkOnline(OrdersListState._httpClient, form)) {
         const response = await OrdersListState._httpClient.getHttp(`${apiBase}/orders/v1/shortList`);
-        const answer = OrderListShortInfo.fromJson(decodeJson(response.body));
+        const decoded = decodeJson(response.body);
+        // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
+        await nextTaskIfLong(response.body.length);
+        const answer = OrderListShortInfo.fromJson(decoded);
+        await nextTaskIfLong(response.body.length);
         if (answer.error) {
           form.errorMessage = ordersNotFoundMessage;
         } else if (answer.result.length > 0) {

@@ -13,6 +13,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
+import { nextTaskIfLong } from '../../../utils/next_task';
 import { FormBoundState } from '../../helpers/form_bound_state';
 import { _resetEditingFields, SearchByAddress } from '../elements/search_by_address';
 import { SearchByCadastralNumber } from '../elements/search_by_cadastral_number';
@@ -135,7 +136,11 @@ export class _SearchTabWidgetState extends FormBoundState {
         const answer = decodeJson(response.body);
         if (!Array.isArray(answer)) throw new TypeError('The search answer is not a JSON array');
         if (answer.length > 0) {
-          form.listSearchPhaseOneModel = answer.map((e) => FindObject.fromJson(e));
+          // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
+          await nextTaskIfLong(response.body.length);
+          const found = answer.map((e) => FindObject.fromJson(e));
+          await nextTaskIfLong(response.body.length);
+          form.listSearchPhaseOneModel = found;
         }
       } else {
         const found: (FindObject | SearchAddressModelResult)[] = [];
