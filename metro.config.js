@@ -30,6 +30,13 @@ const svgSubset = path.join(__dirname, 'src', 'platform', 'svg_subset.js');
 // Nor do they need the package's parsers of transform strings: our drawings have no transforms.
 const svgTransformParsers = path.join(__dirname, 'src', 'platform', 'svg_transform_parsers.js');
 const svgExtractTransform = path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts');
+// The stack navigator takes from react-native-screens only its stack and header parts.
+const screensSubset = path.join(__dirname, 'src', 'platform', 'screens_subset.js');
+const navigationModules = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+// The stack navigator's header configuration asks the `color` package one question, about header
+// badges that our hidden headers never have (src/platform/header_color.js answers it alone).
+const headerColor = path.join(__dirname, 'src', 'platform', 'header_color.js');
+const headerConfigProps = path.join('@react-navigation', 'native-stack', 'lib', 'module', 'views', 'useHeaderConfigProps.js');
 // The navigation packages' indexes, likewise, resolve in the devices' bundle to the part the app
 // and the stack navigator use (src/platform/navigation_subset/); each index would bring every
 // navigator, router, header part and link helper of its package. The web keeps the packages whole.
@@ -48,6 +55,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const deep = fromSubset ? navigationDeepImport.exec(moduleName) : null;
     // A module of the package, found as the package's own index finds it, platform variants included.
     if (deep) return resolve({ ...context, originModulePath: require.resolve(deep[1]) }, `./${deep[2]}`, platform);
+  }
+  if (platform !== 'web' && moduleName === 'react-native-screens' && context.originModulePath.includes(navigationModules)) {
+    return { type: 'sourceFile', filePath: screensSubset };
+  }
+  if (platform !== 'web' && moduleName === 'color' && context.originModulePath.endsWith(headerConfigProps)) {
+    return { type: 'sourceFile', filePath: headerColor };
   }
   const fromOurs = !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`);
   if (moduleName === 'react-native-svg' && platform !== 'web' && fromOurs && context.originModulePath !== svgSubset) {

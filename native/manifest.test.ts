@@ -413,8 +413,13 @@ function packageBinding(pkg: string, name: string): Binding | undefined {
 
 function subsetBindings(pkg: string): Map<string, Binding> {
   const file = join(subsetDir, `${pkg.split('/')[1]}.js`);
-  return reExports(file, (spec) => join(root, 'node_modules', spec)).named;
+  return reExports(file, (spec) => (spec.startsWith('.') ? resolve(subsetDir, spec) : join(root, 'node_modules', spec))).named;
 }
+
+// Names our subset binds to stand-ins of its own on purpose: the path helpers of deep links,
+// which the app does not take (src/platform/navigation_subset/no_linking.js).
+const standIns = new Map([['@react-navigation/core', ['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig']]]);
+const isStandIn = (pkg: string, name: string) => standIns.get(pkg)?.includes(name) === true;
 
 /** Every value each bundled module takes from the navigation packages, and what cannot be told apart. */
 function navigationImports(sources: string[]): { needed: [string, string, string][]; unclear: string[] } {
@@ -487,6 +492,7 @@ describe('the devices’ bundles', () => {
     expect(needed.length).toBeGreaterThan(20);
     const wrong = needed.filter(([, pkg, name]) => {
       const ours = subsetBindings(pkg).get(name);
+      if (ours !== undefined && isStandIn(pkg, name)) return !ours.file.startsWith(subsetDir);
       return ours === undefined || JSON.stringify(ours) !== JSON.stringify(packageBinding(pkg, name));
     });
     expect(wrong).toEqual([]);
@@ -496,6 +502,10 @@ describe('the devices’ bundles', () => {
     const wrong: string[] = [];
     for (const pkg of navigationPackages) {
       for (const [name, binding] of subsetBindings(pkg)) {
+        if (isStandIn(pkg, name)) {
+          if (!binding.file.startsWith(subsetDir) || !existsSync(binding.file)) wrong.push(`${pkg}: ${name}`);
+          continue;
+        }
         const theirs = packageBinding(pkg, name);
         if (!existsSync(binding.file) || JSON.stringify(binding) !== JSON.stringify(theirs)) wrong.push(`${pkg}: ${name}`);
       }

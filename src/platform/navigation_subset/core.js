@@ -3,8 +3,6 @@
 // native/manifest.test.ts checks both against the bundles; add a name when it reports one missing.
 export { BaseNavigationContainer } from '@react-navigation/core/lib/module/BaseNavigationContainer.js';
 export { ThemeProvider } from '@react-navigation/core/lib/module/theming/ThemeProvider.js';
-export { getActionFromState } from '@react-navigation/core/lib/module/getActionFromState.js';
-export { getPathFromState } from '@react-navigation/core/lib/module/getPathFromState.js';
-export { getStateFromPath } from '@react-navigation/core/lib/module/getStateFromPath.js';
+// The path helpers are stand-ins: the app takes no deep links (see no_linking.js).
+export { getActionFromState, getPathFromState, getStateFromPath, validatePathConfig } from './no_linking.js';
 export { useNavigationIndependentTree } from '@react-navigation/core/lib/module/useNavigationIndependentTree.js';
-export { validatePathConfig } from '@react-navigation/core/lib/module/validatePathConfig.js';
