@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, eventually, expectShown, focused, pushRoute, reachSignIn, screenshot, textInput } from './support/app';
+import { button, eventually, expectShown, focused, pushAndClearRoute, pushRoute, reachSignIn, screenshot, textInput } from './support/app';
 import { documentPhotoPng } from './support/document_photo';
 import { previewPerFile } from './support/preview';
 
@@ -82,5 +82,75 @@ describe('keyboard focus', () => {
     expect(Math.abs((msgBox?.y ?? 0) - ((attachBox?.y ?? 0) + (attachBox?.height ?? 0)))).toBeLessThan(60);
     await expectShown(message, 'photo message');
     await screenshot(page, 'registration-photo-too-large');
+  });
+});
+
+const objectLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
+const premisesLabel = 'Адрес помещения/машино-места\n(при поиске помещения/машино-места)';
+
+/** Presses Tab until the focused control has `label` (at most `limit` presses). */
+async function tabTo(page: Page, label: string, limit = 15): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).label === label) return;
+  }
+  throw new Error(`Tab never reached "${label}"; ended on ${JSON.stringify(await focused(page))}`);
+}
+
+const onHeading = async (page: Page, title: string) =>
+  eventually(async () => expect(await focused(page)).toMatchObject({ role: 'heading', text: title }));
+
+describe('keyboard-only roads', () => {
+  it("sign-in → registration: the new screen's title takes the focus", async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await tabTo(page, 'РЕГИСТРАЦИЯ');
+    await page.keyboard.press('Enter');
+    await onHeading(page, 'Регистрация');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ label: 'Назад' });
+    await page.keyboard.press('Enter');
+    // Back on sign-in: its title, not the page.
+    await onHeading(page, 'Вход');
+  });
+
+  it('search by address → found objects → details, by keyboard, focus on each next step', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await pushAndClearRoute(page, '/search_tab');
+    const objectInput = textInput(page, objectLabel);
+    await eventually(async () => expect(await focused(page)).toMatchObject({ label: objectLabel }));
+    await objectInput.pressSequentially('Брест Ленина 5', { delay: 40 });
+    await button(page, 'г. Брест, ул. Ленина, д. 5').waitFor();
+    await tabTo(page, 'г. Брест, ул. Ленина, д. 5');
+    await page.keyboard.press('Enter');
+    // The premises input appears and takes the focus.
+    await eventually(async () => expect(await focused(page)).toMatchObject({ label: premisesLabel }));
+    await page.keyboard.type('3');
+    await button(page, 'г. Брест, ул. Ленина, д. 5, кв. 3').waitFor();
+    await tabTo(page, 'г. Брест, ул. Ленина, д. 5, кв. 3');
+    await page.keyboard.press('Enter');
+    // The picked row and the locked input are gone from the tab order: "Поиск" is next.
+    await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'button', label: 'Поиск' }));
+    await page.keyboard.press('Enter');
+    await onHeading(page, 'Выберите объект');
+    await tabTo(page, 'г. Брест, ул. Ленина, д. 5, кв. 3');
+    await page.keyboard.press('Enter');
+    await onHeading(page, 'Результат поиска');
+    await screenshot(page, 'focus-keyboard-details');
+  });
+
+  it('the 18th cadastral digit keeps the focus on the input', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await pushAndClearRoute(page, '/search_tab');
+    await page.getByRole('tab', { name: 'Земельные участки', exact: true }).click();
+    const input = textInput(page, 'Кадастровый номер');
+    await input.focus();
+    await page.keyboard.type('140100000001000007');
+    await page.waitForTimeout(200);
+    expect(await focused(page)).toMatchObject({ label: 'Кадастровый номер' });
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'button', label: 'Поиск' });
   });
 });

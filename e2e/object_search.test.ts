@@ -200,10 +200,9 @@ describe('object search', () => {
     await tab(page, row.tab).click();
     if (row.cadastral !== undefined) {
       await textInput(page, 'Кадастровый номер').pressSequentially(row.cadastral);
-      // The keyboard closes with the 18th digit.
-      await eventually(async () =>
-        expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBeNull(),
-      );
+      // The 18th digit closes a phone's keyboard; the focus stays on the input.
+      await page.waitForTimeout(100);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe('Кадастровый номер');
     } else {
       await textInput(page, 'Код').pressSequentially(row.code ?? '');
       // The focus moves on by itself at the third digit of the code.

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FormProvider } from '../../data_provider/form_provider';
@@ -48,6 +48,42 @@ export function clearSessionAndRedirectToAuth(): Promise<void> {
   return Promise.all([wiped, checked]).then(() => undefined);
 }
 
+/**
+ * In the preview, a screen change leaves the keyboard focus on a control of the screen now
+ * hidden, or on the page: it moves to the new screen's title, so the next Tab starts there.
+ * Focus the screen placed itself (an input with autofocus, a control a notice handed it back
+ * to) stays where it is.
+ */
+function useTitleTakesFallenFocus(box: RefObject<View | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const check = () => {
+      if (timer !== null) clearTimeout(timer);
+      // After the navigator has shown the new screen and its own inputs took focus.
+      timer = setTimeout(() => {
+        timer = null;
+        const root = box.current as unknown as HTMLElement | null;
+        if (!root || !root.isConnected || root.getClientRects().length === 0) return;
+        const heading = root.querySelector<HTMLElement>('[role="heading"]');
+        const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        const fallen = active === null || active === document.body || active.getClientRects().length === 0;
+        if (!heading || !fallen) return;
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        // The title is a place to start from, not a control: no focus ring round it.
+        heading.style.outline = 'none';
+        heading.focus({ preventScroll: true });
+      }, 60);
+    };
+    check();
+    const stop = NavigationService.subscribe(check);
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [box]);
+}
+
 export interface BaseAppBarProps {
   /** The screen's title, drawn in `mainTextAppBarStyle`. */
   title: string;
@@ -63,6 +99,8 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
   const signedIn = useSignedIn();
+  const titleBox = useRef<View>(null);
+  useTitleTakesFallenFocus(titleBox);
 
   return (
     <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
@@ -89,7 +127,7 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.titleBox}>
+      <View ref={titleBox} style={styles.titleBox}>
         <FittedTitle
           title={title}
           textStyle={AppTextStyle.mainTextAppBarStyle}

@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DownloadTaskStatus } from '../../../platform/types';
+import { webOnly } from '../../helpers/a11y';
+import { focusHasFallen, focusInside } from '../../helpers/fallen_focus';
 import { AppColors } from '../../../theme/colors';
 import { DownloadIcon, PauseIcon, PlayIcon, RefreshIcon, TrashIcon } from '../order_icons';
 
@@ -104,6 +106,13 @@ export function DownloadItem({
   onActionTap: (task: TaskInfo) => void;
 }) {
   const { task } = data;
+  // A control replaced by the next one (pause by delete, delete by download) hands the
+  // keyboard focus on to its replacement, or to the status text where no control follows.
+  const control = useRef<View>(null);
+  const hadFocus = useRef(false);
+  useEffect(() => {
+    if (hadFocus.current && focusHasFallen()) focusInside(control.current);
+  }, [task.status]);
   const complete = task.status === DownloadTaskStatus.complete;
   const showsProgress = task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.paused;
   const name = (
@@ -129,7 +138,21 @@ export function DownloadItem({
       ) : (
         <View style={styles.nameArea}>{name}</View>
       )}
-      <View style={styles.control}>
+      <View
+        ref={control}
+        style={styles.control}
+        // The handlers only run on focus changes, never while drawing.
+        // eslint-disable-next-line react-hooks/refs
+        {...webOnly({
+          onFocus: () => {
+            hadFocus.current = true;
+          },
+          onBlur: (e: { relatedTarget?: unknown }) => {
+            // Focus that moved elsewhere; a control that vanished takes it nowhere.
+            if (e.relatedTarget) hadFocus.current = false;
+          },
+        })}
+      >
         <ActionForTask task={task} onActionTap={onActionTap} />
       </View>
       {showsProgress ? (

@@ -11,6 +11,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
+import { catchFallenFocus } from '../../helpers/fallen_focus';
 import { useRevealWhileTyping } from '../../helpers/form_scroll_view';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { PREMISES_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
@@ -147,7 +148,14 @@ export function SearchAddressIPMMTextEdit() {
   const form = useFormProvider('findObject', 'isFillAddressIPMMEditField', 'listSearchAddressIPMM', 'address');
   const state = searchAddressIPMMTextEditState(form);
   useViewState(state);
-  const onPick = useCallback((s: SearchAddressModelResult) => state.onPick(s), [state]);
+  const onPick = useCallback(
+    (s: SearchAddressModelResult) => {
+      state.onPick(s);
+      // The tapped row and the now locked input leave nothing focused behind them.
+      catchFallenFocus();
+    },
+    [state],
+  );
   const outerRef = useRef<View>(null);
   // The suggestions belong under the input the user types into: both come into view.
   useRevealWhileTyping(outerRef, state.boxHeight);

@@ -11,6 +11,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
+import { catchFallenFocus } from '../../helpers/fallen_focus';
 import { useRevealWhileTyping } from '../../helpers/form_scroll_view';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { COMPACT_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
@@ -133,7 +134,14 @@ export function SearchAddressTextEdit() {
   useRevealWhileTyping(outerRef, state.boxHeight);
 
   useEffect(() => () => state.dispose(), [state]);
-  const onPick = useCallback((s: SearchAddressModelResult) => state.onPick(s), [state]);
+  const onPick = useCallback(
+    (s: SearchAddressModelResult) => {
+      state.onPick(s);
+      // The tapped row and the now locked input leave nothing focused behind them.
+      catchFallenFocus();
+    },
+    [state],
+  );
 
   const code = form.findObject?.type.code;
   if (form.findObject !== null && (code === 2 || code === 5)) return null;

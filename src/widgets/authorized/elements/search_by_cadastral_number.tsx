@@ -1,4 +1,4 @@
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { FormProvider } from '../../../data_provider/form_provider';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
@@ -13,7 +13,8 @@ export const CADASTRAL_NUMBER_LENGTH = 18;
 
 /** Each edit of the cadastral number: the keyboard closes once all 18 digits are in, then the number is checked. */
 export function _fillCadastralCode(form: FormProvider, text: string | null): void {
-  if (text !== null && text.length === CADASTRAL_NUMBER_LENGTH) Keyboard.dismiss();
+  // The preview has no on-screen keyboard to close; blurring would only drop the focus to the page.
+  if (text !== null && text.length === CADASTRAL_NUMBER_LENGTH && Platform.OS !== 'web') Keyboard.dismiss();
   form.validateCadNum(text);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { objectBase } from '../../../constants';
@@ -21,6 +21,7 @@ import { SearchByInventoryNumber } from '../elements/search_by_inventory_number'
 import { FoundationIcon, HouseIcon, MapIcon, PlacePinIcon, RoomDoorIcon } from '../elements/search_icons';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { keyActivation } from '../../helpers/a11y';
+import { focusInside, offerFallenFocus } from '../../helpers/fallen_focus';
 import { SearchIcon } from '../../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../../helpers/loading_button';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
@@ -168,6 +169,9 @@ export function SearchTabWidget() {
     state.afterFirstFrame();
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
+  // A picked suggestion leaves the keyboard focus on "Поиск", the next step.
+  const searchButton = useRef<View>(null);
+  useEffect(() => offerFallenFocus(() => focusInside(searchButton.current)), []);
 
   const selected = form.selectedTab;
   // The kind is stored while drawing, so the check below reads the tab on show.
@@ -180,7 +184,7 @@ export function SearchTabWidget() {
       <View style={styles.errorLine}>
         <ErrorMessageWidget />
       </View>
-      <View style={styles.button}>
+      <View ref={searchButton} style={styles.button}>
         <LoadingButton
           controller={state._btnController}
           accessibilityLabel="Поиск"
