@@ -225,17 +225,23 @@ describe('orders and payment', () => {
       downloadThroughput: 30_000,
       uploadThroughput: -1,
     });
-    await button(page, 'Скачать').click();
+    // By keyboard: each control that replaces the pressed one takes the focus.
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await button(page, 'Скачать').focus();
+    await page.keyboard.press('Enter');
     await eventually(async () => expect(await progressValue(page)).toBeGreaterThanOrEqual(10), 20_000);
+    await eventually(async () => expect(await focusedLabel()).toBe('Пауза'));
     await screenshot(page, 'download-progress');
-    await button(page, 'Пауза').click();
+    await page.keyboard.press('Enter');
     await button(page, 'Продолжить загрузку').waitFor();
+    await eventually(async () => expect(await focusedLabel()).toBe('Продолжить загрузку'));
     const pausedAt = await progressValue(page);
     expect(pausedAt).toBeGreaterThanOrEqual(10);
     await screenshot(page, 'download-paused');
-    await button(page, 'Продолжить загрузку').click();
+    await page.keyboard.press('Enter');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await text(page, 'Скачано').waitFor({ timeout: 30_000 });
+    await eventually(async () => expect(await focusedLabel()).toBe('Удалить'));
     expect(seen.count('GET', DOWNLOAD, true)).toBe(2);
     await screenshot(page, 'downloaded');
 

@@ -111,7 +111,9 @@ export function DownloadItem({
   const control = useRef<View>(null);
   const hadFocus = useRef(false);
   useEffect(() => {
-    if (hadFocus.current && focusHasFallen()) focusInside(control.current);
+    // The status area itself holds the focus while no control stands there.
+    const holding = typeof document !== 'undefined' && document.activeElement === (control.current as unknown);
+    if (hadFocus.current && (holding || focusHasFallen())) focusInside(control.current);
   }, [task.status]);
   const complete = task.status === DownloadTaskStatus.complete;
   const showsProgress = task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.paused;
