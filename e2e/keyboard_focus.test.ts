@@ -1,8 +1,25 @@
 import type { Page } from 'playwright-core';
 
-import { button, eventually, expectShown, focused, pushAndClearRoute, pushRoute, reachSignIn, screenshot, textInput } from './support/app';
+import { ACCOUNTS } from './support/accounts';
+import {
+  button,
+  eventually,
+  expectHistory,
+  expectShown,
+  fillSignIn,
+  focused,
+  pushAndClearRoute,
+  pushRoute,
+  reachSignIn,
+  screenshot,
+  storedSession,
+  text,
+  textInput,
+} from './support/app';
 import { documentPhotoPng } from './support/document_photo';
 import { previewPerFile } from './support/preview';
+import { ApiRequests } from './support/requests';
+import { runServiceCommand } from './support/service';
 
 jest.setTimeout(120_000);
 
@@ -89,12 +106,25 @@ const objectLabel = 'Адрес объекта (в случае поиска п�
 const premisesLabel = 'Адрес помещения/машино-места\n(при поиске помещения/машино-места)';
 
 /** Presses Tab until the focused control has `label` (at most `limit` presses). */
-async function tabTo(page: Page, label: string, limit = 15): Promise<void> {
+async function tabTo(page: Page, label: string | RegExp, limit = 15): Promise<void> {
+  const passed: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    if ((await focused(page)).label === label) return;
+    const now = (await focused(page)).label ?? '';
+    if (typeof label === 'string' ? now === label : label.test(now)) return;
+    passed.push(now);
   }
-  throw new Error(`Tab never reached "${label}"; ended on ${JSON.stringify(await focused(page))}`);
+  throw new Error(`Tab never reached "${String(label)}"; passed ${JSON.stringify(passed)}`);
+}
+
+const API = '/ms_nev/api';
+
+/** The order's state as the service has it now, asked from outside the page. */
+async function orderStateOf(token: string, erip: string): Promise<number | null> {
+  const answer = (await (await fetch(`${preview.origin}${API}/orders/v1/shortList`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    result?: { order_ERIP: string; order_STATE: number }[];
+  };
+  return answer.result?.find((o) => o.order_ERIP === erip)?.order_STATE ?? null;
 }
 
 const onHeading = async (page: Page, title: string) =>
@@ -114,10 +144,18 @@ describe('keyboard-only roads', () => {
     await onHeading(page, 'Вход');
   });
 
-  it('search by address → found objects → details, by keyboard, focus on each next step', async () => {
-    const page = await preview.open('', PHONE);
+  it('search by address → details → payment → orders → download, by keyboard, focus on each next step', async () => {
+    // The preview's order check once an hour: its list requests would blur the counts below.
+    const page = await preview.open('?orderCheckMs=3600000', PHONE);
+    const requests = new ApiRequests(page);
     await reachSignIn(page);
-    await pushAndClearRoute(page, '/search_tab');
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await tabTo(page, 'Войти');
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/profile']);
+    await tabTo(page, 'Поиск');
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/profile', '/search_tab']);
     const objectInput = textInput(page, objectLabel);
     await eventually(async () => expect(await focused(page)).toMatchObject({ label: objectLabel }));
     await objectInput.pressSequentially('Брест Ленина 5', { delay: 40 });
@@ -138,6 +176,66 @@ describe('keyboard-only roads', () => {
     await page.keyboard.press('Enter');
     await onHeading(page, 'Результат поиска');
     await screenshot(page, 'focus-keyboard-details');
+    requests.take();
+    const sent = () => requests.take().map((r) => r.replace(/\/\d+$/, '/:id'));
+
+    // "Получить выписку": the extract check, then the payment screen with its tariff and its order.
+    await tabTo(page, 'Получить выписку');
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/pay_order_info']);
+    await onHeading(page, 'Оплата заказа');
+    const orderLine = page.getByText(/^Номер заказа: \d+$/);
+    await orderLine.waitFor();
+    const erip = (await orderLine.innerText()).replace('Номер заказа: ', '').trim();
+    expect(sent()).toEqual([`GET ${API}/services/v1/checks/extract/:id`, `GET ${API}/services/v1/infoTariff/:id`, `POST ${API}/orders/v1/createOrder`]);
+    await screenshot(page, 'focus-keyboard-payment');
+
+    // "Подтвердить": the order-sent notice takes the focus, and nothing more is sent.
+    await tabTo(page, 'Подтвердить');
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'dialog', label: 'Ваша заявка отправлена' }));
+    // The page behind the notice is out of the tab order.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'button', label: 'Продолжить' });
+    expect(sent()).toEqual([]);
+    await screenshot(page, 'focus-keyboard-order-sent');
+
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/profile']);
+    await onHeading(page, 'Профиль');
+    expect(sent()).toEqual([`GET ${API}/user/v1/me`]);
+
+    // The order is paid through ERIP meanwhile (once the service has handed it on); the service writes its extract.
+    await eventually(() => runServiceCommand(preview.dataDir, ['pay', erip]), 30_000, 1000);
+    const token = (await storedSession(page)).session_token ?? '';
+    await eventually(async () => expect(await orderStateOf(token, erip)).toBe(6), 30_000, 500);
+    requests.take();
+
+    await tabTo(page, 'Мои заказы');
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/profile', '/archive']);
+    await onHeading(page, 'Мои заказы');
+    const order = new RegExp(`Номер заказа: ${erip}\\sСтатус заказа: Ответ сформирован`);
+    await page.getByRole('button', { name: order }).waitFor();
+    expect(sent()).toEqual([`GET ${API}/orders/v1/shortList`]);
+
+    await tabTo(page, order);
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    await onHeading(page, 'Информация о заказе');
+    await text(page, 'Файл ответа').waitFor();
+    expect(sent()).toEqual([`GET ${API}/orders/v1/infoOrder/:id`]);
+    await screenshot(page, 'focus-keyboard-order-detail');
+
+    // "Скачать" gives way to the row's other controls; the finished row hands the focus to "Удалить".
+    await tabTo(page, 'Скачать', 30);
+    await page.keyboard.press('Enter');
+    await text(page, 'Скачано').waitFor({ timeout: 30_000 });
+    await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'button', label: 'Удалить' }));
+    const downloads = sent();
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]).toMatch(new RegExp(`^GET ${API}/services/v1/download/[^/]+\\.pdf$`));
+    await screenshot(page, 'focus-keyboard-downloaded');
   });
 
   it('the 18th cadastral digit keeps the focus on the input', async () => {
