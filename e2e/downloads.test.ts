@@ -84,15 +84,26 @@ async function backToProfile(page: Page): Promise<void> {
   await expectHistory(page, ['/profile']);
 }
 
-async function slowLine(page: Page): Promise<CDPSession> {
+/** Bytes a second of the slow line: an extract (about 180 KB) shows its first steps within seconds. */
+const SLOW_LINE = 20_000;
+/**
+ * A trickle that keeps a download running for a minute and more, whatever the machine's pace,
+ * yet stays above the rate below which the downloader counts a transfer as stalled. Chromium
+ * lets a transfer under way finish at once when the line changes, so it is set before the start.
+ */
+const TRICKLE = 2_500;
+
+const lineAt = (cdp: CDPSession, bytesPerSecond: number) =>
+  cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
+
+async function slowLine(page: Page, bytesPerSecond = SLOW_LINE): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 20_000, uploadThroughput: -1 });
+  await lineAt(cdp, bytesPerSecond);
   return cdp;
 }
 
-const fullLine = (cdp: CDPSession) =>
-  cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+const fullLine = (cdp: CDPSession) => lineAt(cdp, -1);
 
 const progressValue = (page: Page) =>
   page
@@ -149,7 +160,9 @@ describe('downloads in the preview', () => {
     const context = tabA.context();
     await signIn(tabA);
     await openOrder(tabA, first.erip);
-    const lineA = await slowLine(tabA);
+    // The first download must still run while the second tab signs in and downloads, which on a
+    // busy machine takes longer than the whole file at the slow line's pace.
+    const lineA = await slowLine(tabA, TRICKLE);
     await button(tabA, 'Скачать').click();
     await eventually(async () => expect(await progressValue(tabA)).toBeGreaterThanOrEqual(10), 20_000);
 
