@@ -267,8 +267,13 @@ describe('orders and payment', () => {
     expect(seen.count('GET', DOWNLOAD, true)).toBe(2);
     await screenshot(page, 'download-deleted');
 
-    // A double tap starts one download.
-    await button(page, 'Скачать').dblclick();
+    // A double tap starts one download. Both taps reach the button in the same turn of the page,
+    // before the first one could redraw the row: on a busy machine a real double click may
+    // otherwise land its second tap on the control that replaced "Скачать".
+    await button(page, 'Скачать').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
     await text(page, 'Скачано').waitFor({ timeout: 30_000 });
     expect(seen.count('GET', DOWNLOAD, true)).toBe(3);
     await button(page, 'Удалить').click();
