@@ -1,9 +1,9 @@
 import { FakeFilePublisher } from '../testing/fake_file_publisher';
 import { finishedExtract } from '../testing/finished_extract';
-import { MemoryByteStore, MemoryTaskListStore } from '../testing/memory_byte_store';
+import { MemoryByteStore } from '../testing/memory_byte_store';
+import { publishingDownloader } from '../testing/publishing_downloader';
 import { startSubstituteService, type RunningSubstitute } from '../testing/substitute_service';
-import { createDownloaderCore, publishingThrough } from './downloader_core';
-import { createFetchBackend, fileKey } from './fetch_transfer';
+import { fileKey } from './fetch_transfer';
 import { freeFileName, mimeTypeOf, plainPath, withDeadline } from './file_publisher_names';
 import { DownloadTaskStatus, PublishedFileKeptError, type EnqueueRequest } from './types';
 
@@ -21,26 +21,12 @@ afterAll(() => service.stop());
 
 type Report = [string, DownloadTaskStatus, number];
 
-/** The layer over real transfers from the substitute service; files in memory; Downloads faked. */
-function setUp(shared: { store?: MemoryTaskListStore; bytes?: MemoryByteStore; publisher?: FakeFilePublisher } = {}) {
-  const store = shared.store ?? new MemoryTaskListStore();
-  const bytes = shared.bytes ?? new MemoryByteStore();
-  const publisher = shared.publisher ?? new FakeFilePublisher((uri) => bytes.get(uri));
-  const openedInApp: Uint8Array[] = [];
-  const core = createDownloaderCore({
-    store,
-    backend: createFetchBackend({
-      bytes,
-      open: async (_task, file) => {
-        openedInApp.push(file);
-        return true;
-      },
-    }),
-    publisher: publishingThrough(publisher, fileKey),
-  });
+/** The layer over real transfers from the substitute service, with the reports it sends. */
+function setUp(shared: Parameters<typeof publishingDownloader>[0] = {}) {
+  const layer = publishingDownloader(shared);
   const reports: Report[] = [];
-  core.downloader.registerCallback((...r) => reports.push(r));
-  return { downloader: core.downloader, store, bytes, publisher, reports, openedInApp };
+  layer.downloader.registerCallback((...r) => reports.push(r));
+  return { ...layer, reports };
 }
 
 const request = (): EnqueueRequest => ({

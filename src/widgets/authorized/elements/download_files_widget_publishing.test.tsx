@@ -2,15 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SessionDataProvider, SESSION_TOKEN_KEY } from '../../../data_provider/session_data_provider';
 import { DOWNLOADER_SEND_PORT, dispatchDownloadReport } from '../../../platform/download_dispatch';
-import { createDownloaderCore, publishingThrough } from '../../../platform/downloader_core';
-import { createFetchBackend, fileKey } from '../../../platform/fetch_transfer';
 import { portRegistry } from '../../../platform/port_registry';
 import type { PlatformKind } from '../../../platform/types';
 import { FakeStorage } from '../../../testing/fake_downloader';
-import { FakeFilePublisher } from '../../../testing/fake_file_publisher';
 import { finishedExtract } from '../../../testing/finished_extract';
-import { MemoryByteStore, MemoryTaskListStore } from '../../../testing/memory_byte_store';
 import { MemoryStore } from '../../../testing/memory_store';
+import { publishingDownloader } from '../../../testing/publishing_downloader';
 import { startSubstituteService, type RunningSubstitute } from '../../../testing/substitute_service';
 import { DownloadFilesWidget, notPublishedMessage, publishedKeptMessage } from './download_files_widget';
 
@@ -38,24 +35,10 @@ beforeEach(async () => {
 
 /** One device: its task list, files and Downloads outlive the control, as they outlive an order screen. */
 function device() {
-  const store = new MemoryTaskListStore();
-  const bytes = new MemoryByteStore();
-  const publisher = new FakeFilePublisher((uri) => bytes.get(uri));
-  const openedInApp: Uint8Array[] = [];
-  const downloader = createDownloaderCore({
-    store,
-    backend: createFetchBackend({
-      bytes,
-      open: async (_task, file) => {
-        openedInApp.push(file);
-        return true;
-      },
-    }),
-    publisher: publishingThrough(publisher, fileKey),
-  }).downloader;
+  const phone = publishingDownloader();
   // The app registers the callback that posts to the named port at start-up.
-  downloader.registerCallback(dispatchDownloadReport);
-  return { downloader, bytes, publisher, openedInApp };
+  phone.downloader.registerCallback(dispatchDownloadReport);
+  return phone;
 }
 
 async function settle(check: () => boolean = () => true) {
