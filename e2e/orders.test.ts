@@ -267,13 +267,10 @@ describe('orders and payment', () => {
     expect(seen.count('GET', DOWNLOAD, true)).toBe(2);
     await screenshot(page, 'download-deleted');
 
-    // A double tap starts one download. Both taps reach the button in the same turn of the page,
-    // before the first one could redraw the row: on a busy machine a real double click may
-    // otherwise land its second tap on the control that replaced "Скачать".
-    await button(page, 'Скачать').evaluate((el) => {
-      (el as HTMLElement).click();
-      (el as HTMLElement).click();
-    });
+    // A person's double tap (about 60 ms between the presses) starts one download: its second
+    // press lands on whatever the first one drew there ("Подготовка", "Пауза", or "Удалить" once
+    // the file is in), and neither pauses nor deletes what the first one started.
+    await button(page, 'Скачать').dblclick({ delay: 60 });
     await text(page, 'Скачано').waitFor({ timeout: 30_000 });
     expect(seen.count('GET', DOWNLOAD, true)).toBe(3);
     await button(page, 'Удалить').click();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { DOWNLOADER_SEND_PORT } from '../../../platform/download_dispatch';
@@ -8,6 +8,7 @@ import { startFakeClock, untilIo } from '../../../testing/fake_clock';
 import { FakeDownloader, FakeStorage } from '../../../testing/fake_downloader';
 import { MemoryStore } from '../../../testing/memory_store';
 import { cannotOpenMessage, DownloadFilesWidget, noSaveDirText, permissionNoticeText } from './download_files_widget';
+import { DOUBLE_TAP_MS } from './download_item';
 
 const LINK = 'https://h/ms_nev/api/services/v1/download/extract_7.pdf';
 const NAME = 'Выписка об объекте НИ';
@@ -269,6 +270,119 @@ describe('download control over days', () => {
     await untilIo(() => false, 20);
     expect(downloader.enqueued).toHaveLength(1);
     expect(screen.getByText('Подготовка')).toBeOnTheScreen();
+  });
+
+  describe('a double tap', () => {
+    /** Touches as a finger does (press in, 130 ms, release), on the fake clock; `wait` lets time pass between taps. */
+    function finger() {
+      const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+      return {
+        tap: (name: string) => user.press(screen.getByRole('button', { name })),
+        wait: (ms: number) => act(async () => jest.advanceTimersByTime(ms)),
+      };
+    }
+    const count = (downloader: FakeDownloader, call: string) => downloader.calls.filter((c) => c[0] === call).length;
+    const shown = (name: string) => untilIo(() => screen.queryByRole('button', { name }) !== null);
+
+    async function startByTap(downloader: FakeDownloader) {
+      startFakeClock();
+      const hand = finger();
+      await hand.tap('Скачать');
+      await untilIo(() => downloader.enqueued.length > 0);
+      return { hand, id: downloader.tasks[0].taskId };
+    }
+
+    it('does not let its second tap pause the download it started', async () => {
+      const downloader = new FakeDownloader();
+      await mount({ downloader });
+      const { hand, id } = await startByTap(downloader);
+      // The download runs before the second tap lands, so "Пауза" is under the finger.
+      act(() => downloader.report(id, DownloadTaskStatus.running, 5));
+      await shown('Пауза');
+      await hand.wait(60);
+      await hand.tap('Пауза');
+      await untilIo(() => false, 20);
+      expect(downloader.enqueued).toHaveLength(1);
+      expect(count(downloader, 'pause')).toBe(0);
+      expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+
+      // A tap after the double-tap window is meant: it pauses.
+      await hand.wait(DOUBLE_TAP_MS);
+      await hand.tap('Пауза');
+      await untilIo(() => count(downloader, 'pause') > 0);
+      expect(downloader.calls.filter((c) => c[0] === 'pause')).toEqual([['pause', id]]);
+    });
+
+    it('does not let its second tap delete a small file that finished in between; later taps delete and download again', async () => {
+      const downloader = new FakeDownloader();
+      await mount({ downloader });
+      const { hand, id } = await startByTap(downloader);
+      downloader.tasks[0] = { ...downloader.tasks[0], status: DownloadTaskStatus.complete, progress: 100 };
+      act(() => downloader.report(id, DownloadTaskStatus.complete, 100));
+      await shown('Удалить');
+      await hand.wait(60);
+      await hand.tap('Удалить');
+      await untilIo(() => false, 20);
+      expect(count(downloader, 'remove')).toBe(0);
+      expect(screen.getByText('Скачано')).toBeOnTheScreen();
+
+      await hand.wait(DOUBLE_TAP_MS);
+      await hand.tap('Удалить');
+      await untilIo(() => screen.queryByRole('button', { name: 'Скачать' }) !== null);
+      expect(downloader.calls.filter((c) => c[0] === 'remove')).toEqual([['remove', id, true]]);
+      // "Скачать" took the place of "Удалить": the delete's own double tap downloads nothing...
+      await hand.tap('Скачать');
+      await untilIo(() => false, 20);
+      expect(downloader.enqueued).toHaveLength(1);
+      // ...a tap a moment later does.
+      await hand.wait(DOUBLE_TAP_MS);
+      await hand.tap('Скачать');
+      await untilIo(() => downloader.enqueued.length > 1);
+      expect(downloader.enqueued).toHaveLength(2);
+    });
+
+    it('leaves the replacing control to keys and screen readers at once, never announced as off', async () => {
+      const downloader = new FakeDownloader();
+      await mount({ downloader });
+      const { id } = await startByTap(downloader);
+      act(() => downloader.report(id, DownloadTaskStatus.running, 5));
+      await shown('Пауза');
+      const pause = screen.getByRole('button', { name: 'Пауза' });
+      expect(pause).toBeEnabled();
+      // A screen reader's activation and a key press arrive as a click that no finger made.
+      act(() => {
+        fireEvent(pause, 'click', { nativeEvent: {} });
+      });
+      await untilIo(() => count(downloader, 'pause') > 0);
+      expect(downloader.calls.filter((c) => c[0] === 'pause')).toEqual([['pause', id]]);
+    });
+  });
+
+  it('runs one action at a time: a second press while a resume is under way resumes nothing more', async () => {
+    const downloader = new FakeDownloader();
+    downloader.task(LINK, DownloadTaskStatus.paused, 40, 'p1');
+    const answers: (() => void)[] = [];
+    const resume = downloader.resume.bind(downloader);
+    jest.spyOn(downloader, 'resume').mockImplementation(async (taskId, headers) => {
+      await new Promise<void>((r) => answers.push(r));
+      return resume(taskId, headers);
+    });
+    await mount({ downloader });
+    startFakeClock();
+    const button = screen.getByRole('button', { name: 'Продолжить загрузку' });
+    act(() => {
+      fireEvent(button, 'click', { nativeEvent: {} });
+    });
+    await untilIo(() => answers.length > 0);
+    act(() => {
+      fireEvent(button, 'click', { nativeEvent: {} });
+    });
+    await untilIo(() => false, 20);
+    expect(answers).toHaveLength(1);
+    act(() => answers.forEach((answer) => answer()));
+    await untilIo(() => screen.queryByRole('button', { name: 'Пауза' }) !== null);
+    expect(downloader.calls.filter((c) => c[0] === 'resume')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
   });
 
   it('a download that could not be queued offers "Скачать" again', async () => {

@@ -63,6 +63,8 @@ export class DownloadControl {
   private _port: ReceivePort | null = null;
   private _stopRefusals: (() => void) | null = null;
   private _disposed = false;
+  /** The status whose action is under way, null when none is. */
+  private _acting: DownloadTaskStatus | null = null;
   private readonly _session = new SessionDataProvider();
 
   constructor(
@@ -318,8 +320,21 @@ export class DownloadControl {
     return opened;
   }
 
-  /** What the row's control does for the task's status. */
+  /**
+   * What the row's control does for the task's status. A press that comes while the same action
+   * is still under way (the control not redrawn yet) is dropped: a second resume of one paused
+   * download, a second delete. The control that replaced it acts at once.
+   */
   action(task: TaskInfo): Promise<void> {
+    const status = task.status;
+    if (this._acting === status) return Promise.resolve();
+    this._acting = status;
+    return this._act(task).finally(() => {
+      if (this._acting === status) this._acting = null;
+    });
+  }
+
+  private _act(task: TaskInfo): Promise<void> {
     switch (task.status) {
       case DownloadTaskStatus.undefined:
       case DownloadTaskStatus.failed:

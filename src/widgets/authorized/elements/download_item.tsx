@@ -29,9 +29,30 @@ export const DownloadColors = {
 } as const;
 
 const PRESS_MS = 200;
+/**
+ * How long a control that has just taken the place of another lets taps pass by. The second tap
+ * of a double tap lands on whatever the first one put there ("Пауза" for the download just
+ * started, "Удалить" when a small file finished in between), and every control of the row undoes
+ * the one before; the platforms' own double-tap window is 300 ms.
+ */
+export const DOUBLE_TAP_MS = 300;
 
-/** A round icon button of at least 32 × 32 with a short press animation. */
-function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+/**
+ * A round icon button of at least 32 × 32 with a short press animation. While `settling`, touches
+ * and pointer clicks go through it to the row, which takes none; focus, key presses and a screen
+ * reader's activation still reach it (none of them is hit-tested), so it is never announced as off.
+ */
+function RoundButton({
+  label,
+  onPress,
+  settling,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  settling: boolean;
+  children: ReactNode;
+}) {
   const [scale] = useState(() => new Animated.Value(1));
   const animate = (to: number) =>
     Animated.timing(scale, { toValue: to, duration: PRESS_MS, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -42,38 +63,46 @@ function RoundButton({ label, onPress, children }: { label: string; onPress: () 
       onPress={onPress}
       onPressIn={() => animate(0.85)}
       onPressOut={() => animate(1)}
-      style={styles.target}
+      style={[styles.target, settling && styles.settling]}
     >
       <Animated.View style={[styles.round, { transform: [{ scale }] }]}>{children}</Animated.View>
     </Pressable>
   );
 }
 
-function ActionForTask({ task, onActionTap }: { task: TaskInfo; onActionTap: (task: TaskInfo) => void }) {
+function ActionForTask({
+  task,
+  onActionTap,
+  settling,
+}: {
+  task: TaskInfo;
+  onActionTap: (task: TaskInfo) => void;
+  settling: boolean;
+}) {
   const press = () => onActionTap(task);
   switch (task.status) {
     case DownloadTaskStatus.undefined:
       return (
-        <RoundButton label="Скачать" onPress={press}>
+        <RoundButton label="Скачать" onPress={press} settling={settling}>
           <DownloadIcon color={AppColors.mainBlue} />
         </RoundButton>
       );
     case DownloadTaskStatus.running:
       return (
-        <RoundButton label="Пауза" onPress={press}>
+        <RoundButton label="Пауза" onPress={press} settling={settling}>
           <PauseIcon color={DownloadColors.red} />
         </RoundButton>
       );
     case DownloadTaskStatus.paused:
       return (
-        <RoundButton label="Продолжить загрузку" onPress={press}>
+        <RoundButton label="Продолжить загрузку" onPress={press} settling={settling}>
           <PlayIcon color={DownloadColors.green} />
         </RoundButton>
       );
     case DownloadTaskStatus.complete:
       // "Скачано" belongs to the row's open area (see DownloadItem); only the delete control is here.
       return (
-        <RoundButton label="Удалить" onPress={press}>
+        <RoundButton label="Удалить" onPress={press} settling={settling}>
           <TrashIcon color={DownloadColors.red} />
         </RoundButton>
       );
@@ -83,7 +112,7 @@ function ActionForTask({ task, onActionTap }: { task: TaskInfo; onActionTap: (ta
       return (
         <View style={styles.action}>
           <Text style={[styles.status, { color: DownloadColors.red }]}>Ошибка</Text>
-          <RoundButton label="Повторить загрузку" onPress={press}>
+          <RoundButton label="Повторить загрузку" onPress={press} settling={settling}>
             <RefreshIcon color={DownloadColors.green} />
           </RoundButton>
         </View>
@@ -106,6 +135,19 @@ export function DownloadItem({
   onActionTap: (task: TaskInfo) => void;
 }) {
   const { task } = data;
+  // A control drawn in place of another settles first; the row as it was opened takes taps at once.
+  const [shownStatus, setShownStatus] = useState(task.status);
+  const [settling, setSettling] = useState(false);
+  if (shownStatus !== task.status) {
+    setShownStatus(task.status);
+    setSettling(true);
+  }
+  useEffect(() => {
+    if (!settling) return undefined;
+    // Counted from the last change: "Пауза" that follows "Подготовка" quickly gets its full window.
+    const timer = setTimeout(() => setSettling(false), DOUBLE_TAP_MS);
+    return () => clearTimeout(timer);
+  }, [settling, shownStatus]);
   // A control replaced by the next one (pause by delete, delete by download) hands the
   // keyboard focus on to its replacement, or to the status text where no control follows.
   const control = useRef<View>(null);
@@ -155,7 +197,7 @@ export function DownloadItem({
           },
         })}
       >
-        <ActionForTask task={task} onActionTap={onActionTap} />
+        <ActionForTask task={task} onActionTap={onActionTap} settling={settling} />
       </View>
       {showsProgress ? (
         <View
@@ -183,6 +225,7 @@ const styles = StyleSheet.create({
   status: { fontSize: 16, marginRight: 8 },
   // The round button is drawn 32 across; the pressable area round it is a full finger's width.
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  settling: { pointerEvents: 'none' },
   round: { minWidth: 32, minHeight: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: '#E0E0E0' },
   fill: { height: 3, backgroundColor: AppColors.mainBlue },
