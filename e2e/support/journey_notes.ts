@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 /**
  * What a journey saw, kept only to be printed with its failure: the screenshots it saved, the
@@ -22,17 +22,42 @@ function keep(list: string[], line: string): void {
 
 const isServiceCall = (pathname: string): boolean => pathname.startsWith('/ms_nev/api/') || pathname.startsWith('/realty-info');
 
+/** How one service call ended, as the page's events told it. */
+export type CallOutcome =
+  | { readonly status: number }
+  | { readonly failure: string; readonly answeredWith: number | null };
+
+/**
+ * The line of one service call. Chromium now and then reports a fetch that had its answer, and
+ * that the page read, as aborted afterwards; that second report is marked on its own line so
+ * that it does not read as a second request.
+ */
+export function serviceCallLine(method: string, pathname: string, outcome: CallOutcome): string {
+  if ('status' in outcome) return `${method} ${pathname} → ${outcome.status}`;
+  if (outcome.answeredWith !== null) {
+    return `${method} ${pathname} → ${outcome.answeredWith} answered, then reported aborted (${outcome.failure})`;
+  }
+  return `${method} ${pathname} → failed (${outcome.failure})`;
+}
+
 /** Starts recording the page's console, its errors and its calls to the service. */
 export function watchPage(page: Page): void {
+  // The answer's status per request, for a failure reported after it (the same Request object).
+  const answered = new WeakMap<Request, number>();
   page.on('console', (message) => keep(seen.console, `${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => keep(seen.console, `page error: ${error.message}`));
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (isServiceCall(url.pathname)) keep(seen.requests, `${response.request().method()} ${url.pathname} → ${response.status()}`);
+    answered.set(response.request(), response.status());
+    if (isServiceCall(url.pathname)) {
+      keep(seen.requests, serviceCallLine(response.request().method(), url.pathname, { status: response.status() }));
+    }
   });
   page.on('requestfailed', (request) => {
     const url = new URL(request.url());
-    if (isServiceCall(url.pathname)) keep(seen.requests, `${request.method()} ${url.pathname} → failed (${request.failure()?.errorText ?? 'no answer'})`);
+    if (!isServiceCall(url.pathname)) return;
+    const failure = request.failure()?.errorText ?? 'no answer';
+    keep(seen.requests, serviceCallLine(request.method(), url.pathname, { failure, answeredWith: answered.get(request) ?? null }));
   });
 }
 
