@@ -1,10 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { ACCOUNTS } from './support/accounts';
 import {
   button,
   eventually,
   expectHistory,
   expectShown,
+  fillSignIn,
+  pressSignIn,
   pushAndClearRoute,
   pushRoute,
   reachSignIn,
@@ -157,14 +160,39 @@ describe('tap targets', () => {
   });
 });
 
-/** WCAG contrast of an "rgb(r, g, b)" colour on white. */
-function contrastOnWhite(rgb: string): number {
+/** WCAG relative luminance of an "rgb(r, g, b)" colour. */
+function luminance(rgb: string): number {
   const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
     const c = Number(v) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
-  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return 1.05 / (l + 0.05);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** WCAG contrast of an "rgb(r, g, b)" colour on white. */
+function contrastOnWhite(rgb: string): number {
+  return contrast(rgb, 'rgb(255, 255, 255)');
+}
+
+/** A text's colour and the ground it is drawn on: the first opaque background among its boxes, none drawn with a gradient. */
+function colours(text: Locator): Promise<{ color: string; ground: string; gradient: boolean }> {
+  return text.evaluate((el) => {
+    let gradient = false;
+    for (let p: Element | null = el; p; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (style.backgroundImage !== 'none') gradient = true;
+      if (!/^rgba\(.*,\s*0\)$|^transparent$/.test(style.backgroundColor)) {
+        return { color: getComputedStyle(el).color, ground: style.backgroundColor, gradient };
+      }
+    }
+    return { color: getComputedStyle(el).color, ground: 'rgb(255, 255, 255)', gradient };
+  });
 }
 
 describe('texts at 360 wide', () => {
@@ -179,6 +207,28 @@ describe('texts at 360 wide', () => {
       const colour = await page.getByText(caption, { exact: true }).evaluate((el) => getComputedStyle(el).color);
       expect(contrastOnWhite(colour)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  it("an order detail that could not load says so in a colour that reads on its ground", async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await pressSignIn(page);
+    await expectHistory(page, ['/profile']);
+    await button(page, 'Мои заказы').click();
+    const card = page.getByRole('button', { name: /^Номер заказа:/ }).first();
+    await card.waitFor();
+    await page.context().setOffline(true);
+    await card.click();
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    const notice = page.getByRole('alert').filter({ visible: true });
+    await notice.waitFor();
+    expect(await notice.innerText()).toBe('Ошибка подключения к сети');
+    const { color, ground, gradient } = await colours(notice);
+    expect(gradient).toBe(false);
+    expect(contrast(color, ground)).toBeGreaterThanOrEqual(4.5);
+    await screenshot(page, 'small-order-detail-failed-360x640');
+    await page.context().setOffline(false);
   });
 
   it('a chosen document type wraps to a second line instead of being cut', async () => {
