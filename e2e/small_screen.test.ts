@@ -209,14 +209,14 @@ describe('texts at 360 wide', () => {
     }
   });
 
-  it("an order detail that could not load says so in a colour that reads on its ground", async () => {
+  it('an order detail that could not load, and the orders list, say so in a colour that reads on their ground', async () => {
     const page = await preview.open('', PHONE);
     await reachSignIn(page);
     await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
     await pressSignIn(page);
     await expectHistory(page, ['/profile']);
     await button(page, 'Мои заказы').click();
-    const card = page.getByRole('button', { name: /^Номер заказа:/ }).first();
+    const card = page.getByRole('button', { name: /Номер заказа: / }).first();
     await card.waitFor();
     await page.context().setOffline(true);
     await card.click();
@@ -228,6 +228,15 @@ describe('texts at 360 wide', () => {
     expect(gradient).toBe(false);
     expect(contrast(color, ground)).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, 'small-order-detail-failed-360x640');
+
+    // Back on the orders list, which asks again on return: its failure card reads as well.
+    await button(page, 'Назад').click();
+    await expectHistory(page, ['/profile', '/archive']);
+    await eventually(async () => expect(await notice.innerText()).toBe('Ошибка подключения к сети'));
+    const list = await colours(notice);
+    expect(list.gradient).toBe(false);
+    expect(contrast(list.color, list.ground)).toBeGreaterThanOrEqual(4.5);
+    await screenshot(page, 'small-orders-failed-360x640');
     await page.context().setOffline(false);
   });
 
