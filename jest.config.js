@@ -17,6 +17,9 @@ module.exports = {
         // screen tests run the navigator through the same subset.
         '^@react-navigation/(native|core|elements|routers)$': '<rootDir>/src/platform/navigation_subset/$1.js',
         '^@react-navigation/(native|core|elements|routers)/lib/module/(.+)\\.js$': '<rootDir>/node_modules/@react-navigation/$1/lib/module/$2',
+        // Only the navigation container and the navigator factory import these two by these names.
+        '^\\./useLinking$': '<rootDir>/src/platform/navigation_subset/no_linking.js',
+        '^\\./StaticNavigation\\.js$': '<rootDir>/src/platform/navigation_subset/static_navigation.js',
       },
     },
     {

@@ -45,6 +45,12 @@ const navigationSubsets = new Map(
   ['native', 'core', 'elements', 'routers'].map((name) => [`@react-navigation/${name}`, path.join(navigationSubsetDir, `${name}.js`)]),
 );
 const navigationDeepImport = /^(@react-navigation\/(?:native|core|elements|routers))\/lib\/module\/(.+)$/;
+// Two modules of those packages that the container and the navigator factory reach only for what
+// the app does not use (links, static configuration): stand-ins, also in navigation_subset/.
+const navigationStandIns = [
+  [path.join('@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js'), './useLinking', 'no_linking.js'],
+  [path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js'), './StaticNavigation.js', 'static_navigation.js'],
+];
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
@@ -55,6 +61,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const deep = fromSubset ? navigationDeepImport.exec(moduleName) : null;
     // A module of the package, found as the package's own index finds it, platform variants included.
     if (deep) return resolve({ ...context, originModulePath: require.resolve(deep[1]) }, `./${deep[2]}`, platform);
+    const standIn = navigationStandIns.find(([origin, name]) => moduleName === name && context.originModulePath.endsWith(origin));
+    if (standIn) return { type: 'sourceFile', filePath: path.join(navigationSubsetDir, standIn[2]) };
   }
   if (platform !== 'web' && moduleName === 'react-native-screens' && context.originModulePath.includes(navigationModules)) {
     return { type: 'sourceFile', filePath: screensSubset };

@@ -417,8 +417,12 @@ function subsetBindings(pkg: string): Map<string, Binding> {
 }
 
 // Names our subset binds to stand-ins of its own on purpose: the path helpers of deep links,
-// which the app does not take (src/platform/navigation_subset/no_linking.js).
-const standIns = new Map([['@react-navigation/core', ['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig']]]);
+// which the app does not take (src/platform/navigation_subset/no_linking.js), and the screen
+// factory, which the package keeps in its module of static navigation (static_navigation.js).
+const standIns = new Map([
+  ['@react-navigation/core', ['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig']],
+  ['@react-navigation/native', ['createScreenFactory']],
+]);
 const isStandIn = (pkg: string, name: string) => standIns.get(pkg)?.includes(name) === true;
 
 /** Every value each bundled module takes from the navigation packages, and what cannot be told apart. */
@@ -481,6 +485,9 @@ describe('the devices’ bundles', () => {
       '/node_modules/react-native-svg/src/index.ts',
       '/node_modules/react-native-svg/src/lib/extract/transform.js',
       '/node_modules/react-native-svg/src/lib/extract/transformToRn.js',
+      '/node_modules/@react-navigation/core/lib/module/StaticNavigation.js',
+      '/node_modules/@react-navigation/native/lib/module/useLinking.native.js',
+      '/node_modules/@react-navigation/native/lib/module/extractPathFromURL.js',
     ].filter((s) => sources[platform].includes(s));
     expect(left).toEqual([]);
     expect(sources[platform]).toContain('/node_modules/@react-navigation/native/lib/module/NavigationContainer.js');
@@ -513,3 +520,82 @@ describe('the devices’ bundles', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+/** The names a module imports from one relative specifier, and the value names a module of ours exports. */
+function namesImported(file: string, spec: string): string[] {
+  return parse(file).statements.flatMap((node) => {
+    if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier) || node.moduleSpecifier.text !== spec) return [];
+    const bindings = node.importClause?.namedBindings;
+    if (node.importClause?.name || !bindings || !ts.isNamedImports(bindings)) return [`${spec}: not named imports`];
+    return bindings.elements.map((e) => (e.propertyName ?? e.name).text);
+  });
+}
+
+function namesExported(file: string): string[] {
+  return parse(file).statements.flatMap((node) => {
+    const exported = ts.canHaveModifiers(node) && ts.getModifiers(node)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+    if (!exported) return [];
+    if (ts.isFunctionDeclaration(node)) return node.name ? [node.name.text] : [];
+    if (ts.isVariableStatement(node)) return node.declarationList.declarations.map((d) => d.name.getText(parse(file)));
+    return [];
+  });
+}
+
+describe('the navigation stand-ins of the devices’ bundles', () => {
+  const nodeModule = (p: string) => join(root, 'node_modules', '@react-navigation', p);
+  const app = parse(join(root, 'src', 'models', 'app.tsx'));
+
+  it.each([
+    ['native/lib/module/NavigationContainer.js', './useLinking', 'no_linking.js'],
+    ['core/lib/module/createNavigatorFactory.js', './StaticNavigation.js', 'static_navigation.js'],
+  ])('give %s every name it imports from %s', (importer, spec, ours) => {
+    const needed = namesImported(nodeModule(importer), spec);
+    expect(needed.length).toBeGreaterThan(0);
+    expect(needed.filter((name) => !namesExported(join(subsetDir, ours)).includes(name))).toEqual([]);
+  });
+
+  it('stand only for what the app does not use: a linking configuration or a static navigator configuration', () => {
+    const found: string[] = [];
+    const visit = (node: ts.Node): void => {
+      if ((ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) && node.tagName.getText(app) === 'NavigationContainer') {
+        found.push(...node.attributes.properties.map((a) => (ts.isJsxAttribute(a) ? a.name.getText(app) : '{...spread}')));
+      }
+      if (ts.isCallExpression(node) && node.expression.getText(app) === 'createNativeStackNavigator') {
+        found.push(`createNativeStackNavigator(${node.arguments.length})`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(app);
+    expect(found).toContain('createNativeStackNavigator(0)');
+    expect(found).toContain('ref');
+    expect(found.filter((a) => a === 'linking' || a === '{...spread}' || /^createNativeStackNavigator\([1-9]/.test(a))).toEqual([]);
+    // No other module of ours draws a navigation container or makes a navigator.
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+    const others = walk(join(root, 'src')).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.endsWith(join('models', 'app.tsx')));
+    expect(others.filter((f) => /<NavigationContainer\b|create\w*Navigator\(/.test(readFileSync(f, 'utf8')))).toEqual([]);
+  });
+
+  it('keep the screen factory as the package writes it', () => {
+    const body = (file: string) => {
+      const fn = parse(file).statements.find((n): n is ts.FunctionDeclaration => ts.isFunctionDeclaration(n) && n.name?.text === 'createScreenFactory');
+      return fn?.body?.getText(parse(file)).replace(/[\s()]/g, '');
+    };
+    expect(body(join(subsetDir, 'static_navigation.js'))).toBe('{returnconfig=>config;}');
+    expect(body(nodeModule('core/lib/module/StaticNavigation.js'))).toBe(body(join(subsetDir, 'static_navigation.js')));
+  });
+
+  it('draw the navigator at once with no state from a link, and throw if linking is ever turned on', async () => {
+    const { useLinking } = (await import('../src/platform/navigation_subset/no_linking.js')) as {
+      useLinking: (ref: unknown, options: { enabled?: boolean }) => { getInitialState: () => PromiseLike<unknown> };
+    };
+    let settled: unknown[] = [];
+    useLinking(null, { enabled: false })
+      .getInitialState()
+      .then((state) => (settled = [state]));
+    // Synchronously, as the container's own hook does without linking: the navigator draws in the first render.
+    expect(settled).toEqual([undefined]);
+    expect(() => useLinking(null, { enabled: true })).toThrow(/no deep links/);
+  });
+});
+

@@ -10,7 +10,8 @@ export { StackActions } from '@react-navigation/routers/lib/module/StackRouter.j
 export { StackRouter } from '@react-navigation/routers/lib/module/StackRouter.js';
 export { createNavigationContainerRef } from '@react-navigation/core/lib/module/createNavigationContainerRef.js';
 export { createNavigatorFactory } from '@react-navigation/core/lib/module/createNavigatorFactory.js';
-export { createScreenFactory } from '@react-navigation/core/lib/module/StaticNavigation.js';
+// The package's own helper lives in the module of static navigation (see static_navigation.js).
+export { createScreenFactory } from './static_navigation.js';
 export { useLocale } from '@react-navigation/native/lib/module/useLocale.js';
 export { useNavigationBuilder } from '@react-navigation/core/lib/module/useNavigationBuilder.js';
 export { usePreventRemoveContext } from '@react-navigation/core/lib/module/usePreventRemoveContext.js';
