@@ -51,6 +51,12 @@ const navigationStandIns = [
   [path.join('@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js'), './useLinking', 'no_linking.js'],
   [path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js'), './StaticNavigation.js', 'static_navigation.js'],
 ];
+// react-native-blob-util's file module brings its stream and session classes, which the app never opens.
+const blobUtilStreams = path.join(__dirname, 'src', 'platform', 'blob_util_streams.js');
+const blobUtilFs = path.join('react-native-blob-util', 'fs.js');
+const blobUtilStreamClasses = new Set(
+  ['Session', 'ReadStream', 'WriteStream'].map((name) => `./class/ReactNativeBlobUtil${name}`),
+);
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
@@ -69,6 +75,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform !== 'web' && moduleName === 'color' && context.originModulePath.endsWith(headerConfigProps)) {
     return { type: 'sourceFile', filePath: headerColor };
+  }
+  if (platform !== 'web' && blobUtilStreamClasses.has(moduleName) && context.originModulePath.endsWith(blobUtilFs)) {
+    return { type: 'sourceFile', filePath: blobUtilStreams };
   }
   const fromOurs = !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`);
   if (moduleName === 'react-native-svg' && platform !== 'web' && fromOurs && context.originModulePath !== svgSubset) {

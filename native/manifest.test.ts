@@ -488,6 +488,14 @@ describe('the devices’ bundles', () => {
       '/node_modules/@react-navigation/core/lib/module/StaticNavigation.js',
       '/node_modules/@react-navigation/native/lib/module/useLinking.native.js',
       '/node_modules/@react-navigation/native/lib/module/extractPathFromURL.js',
+      '/node_modules/lossless-json/lib/esm/index.js',
+      '/node_modules/expo-sharing/build/index.js',
+      '/node_modules/expo-sharing/build/useIncomingShare.js',
+      '/node_modules/react-native-screens/src/components/SearchBar.tsx',
+      '/node_modules/react-native-screens/src/fabric/SearchBarNativeComponent.ts',
+      '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilSession.js',
+      '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilReadStream.js',
+      '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilWriteStream.js',
     ].filter((s) => sources[platform].includes(s));
     expect(left).toEqual([]);
     expect(sources[platform]).toContain('/node_modules/@react-navigation/native/lib/module/NavigationContainer.js');
@@ -596,6 +604,42 @@ describe('the navigation stand-ins of the devices’ bundles', () => {
     // Synchronously, as the container's own hook does without linking: the navigator draws in the first render.
     expect(settled).toEqual([undefined]);
     expect(() => useLinking(null, { enabled: true })).toThrow(/no deep links/);
+  });
+});
+
+describe('the other stand-ins of the devices’ bundles', () => {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+  const appSources = walk(join(root, 'src')).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+
+  it('stand for a header search bar that no screen has', () => {
+    expect(appSources.filter((f) => readFileSync(f, 'utf8').includes('headerSearchBarOptions'))).toEqual([]);
+  });
+
+  it('stand for blob-util streams and sessions that the publisher never opens', () => {
+    const file = join(root, 'src', 'platform', 'file_publisher.ts');
+    const sf = parse(file);
+    const local = sf.statements.flatMap((n) =>
+      ts.isImportDeclaration(n) && ts.isStringLiteral(n.moduleSpecifier) && n.moduleSpecifier.text === 'react-native-blob-util/fs' && n.importClause?.name
+        ? [n.importClause.name.text]
+        : [],
+    );
+    expect(local).toHaveLength(1);
+    const used = new Set<string>();
+    const bare: string[] = [];
+    const visit = (node: ts.Node): void => {
+      if (ts.isIdentifier(node) && node.text === local[0] && !ts.isImportClause(node.parent)) {
+        if (ts.isPropertyAccessExpression(node.parent) && node.parent.expression === node) used.add(node.parent.name.text);
+        else bare.push(node.parent.getText(sf));
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+    expect(bare).toEqual([]);
+    expect([...used].filter((name) => !['cp', 'dirs', 'exists', 'scanFile', 'unlink'].includes(name))).toEqual([]);
+    // Only the publisher takes the library.
+    const others = appSources.filter((f) => f !== file && !f.endsWith('.d.ts') && readFileSync(f, 'utf8').includes('react-native-blob-util'));
+    expect(others).toEqual([]);
   });
 });
 

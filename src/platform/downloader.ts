@@ -11,7 +11,8 @@ import {
 } from 'expo-notifications/build/NotificationsEmitter';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-import * as Sharing from 'expo-sharing';
+// The package's index also brings its hook for content shared into the app, which the app does not take.
+import * as Sharing from 'expo-sharing/build/Sharing';
 import { Platform } from 'react-native';
 
 import { createDeviceBackend, createJsonTaskList, fileUriOf, type DeviceFileSystem } from './device_transfer';

@@ -16,4 +16,12 @@ export {
   ScreenStackHeaderRightView,
   ScreenStackHeaderSearchBarView,
 } from 'react-native-screens/src/components/ScreenStackHeaderConfig';
-export { default as SearchBar } from 'react-native-screens/src/components/SearchBar';
+
+/**
+ * The header search bar, drawn only for a screen whose options give `headerSearchBarOptions`; none
+ * of ours does (native/manifest.test.ts checks), so the package's search bar and its native
+ * component stay out. The header configuration only asks whether this is there.
+ */
+export function SearchBar() {
+  throw new Error('No screen of this app has a header search bar.');
+}
