@@ -618,7 +618,7 @@ describe('the other stand-ins of the devices’ bundles', () => {
 
   it('stand for blob-util streams and sessions that the publisher never opens', () => {
     const file = join(root, 'src', 'platform', 'file_publisher.ts');
-    const sf = parse(file);
+    const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
     const local = sf.statements.flatMap((n) =>
       ts.isImportDeclaration(n) && ts.isStringLiteral(n.moduleSpecifier) && n.moduleSpecifier.text === 'react-native-blob-util/fs' && n.importClause?.name
         ? [n.importClause.name.text]
