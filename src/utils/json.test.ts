@@ -34,8 +34,8 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toStrictEqual(expected);
   });
 
-  it('keeps "__proto__" as an own key instead of changing the prototype', () => {
-    const value = decodeJson('{"__proto__": {"polluted": 1}}');
+  it.each(['{"__proto__": {"polluted": 1}}', '{"__proto__": {"polluted": 1.5}}'])('keeps "__proto__" in %s as an own key instead of changing the prototype', (text) => {
+    const value = decodeJson(text);
     expect(isJsonObject(value)).toBe(true);
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value as object)).toEqual(['__proto__']);
@@ -48,6 +48,63 @@ describe('decodeJson', () => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
     },
   );
+
+  // A fraction anywhere sends the whole text through the exact reader: it must judge the rest as
+  // the platform's parser does.
+  it.each([
+    '[1.5,]',
+    '{"a": 1.5',
+    '{"a" 1.5}',
+    '{"a": 1.5,}',
+    '{a: 1.5}',
+    '[1.5] 2',
+    '[1.5, 01]',
+    '[1.5, 1.]',
+    '[1.5, .5]',
+    '[1.5, +1]',
+    '[1.5, 1e]',
+    '[1.5, -]',
+    '[1.5, "\\x"]',
+    '[1.5, "\\u12"]',
+    '[1.5, "a\u0001b"]',
+    '[1.5, "open]',
+    '[1.5, tru]',
+    '[1.5, nul]',
+    '[1.5, NaN]',
+    '[1.5\u00a0]',
+  ])('rejects %j, which holds a fraction, with a SyntaxError', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads strings, escapes and spacing beside fractions as the platform does', () => {
+    const text = ' {\t"a\\u00e9\\n": "x\\"y\\\\ \\/ \\ud83d\\ude00", "b" :\r\n[ 1.5 , -0.25e-3, true , false, null, {}, [] ], "": ""} ';
+    expect(decodeJson(text)).toStrictEqual({
+      'a\u00e9\n': 'x"y\\ / \ud83d\ude00',
+      b: [new JsonFloat(1.5), new JsonFloat(-0.25e-3), true, false, null, {}, []],
+      '': '',
+    });
+  });
+
+  it('reads any text the platform encoder writes as the platform parser does, numbers aside', () => {
+    const plain = (value: JsonValue): unknown =>
+      value instanceof JsonFloat
+        ? value.value
+        : typeof value === 'bigint'
+          ? Number(value)
+          : Array.isArray(value)
+            ? value.map(plain)
+            : isJsonObject(value)
+              ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]))
+              : value;
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.double({ noNaN: true, noDefaultInfinity: true }), (value, fraction) => {
+        // The fraction keeps every text on the exact reader.
+        const text = JSON.stringify([value, fraction === Math.trunc(fraction) ? 0.5 : fraction], null, 1);
+        expect(plain(decodeJson(text))).toStrictEqual(JSON.parse(text));
+      }),
+    );
+  });
 
   it('reads back what the platform encoder writes, with fractions and exponents as JsonFloat', () => {
     fc.assert(
