@@ -68,9 +68,7 @@ export class _SearchAddressTextEditState extends LiveAddressInputState {
         this._started(setFlag);
         const { suggestions, failed } = await this._aliveAddressSearch(text, signal, isCurrent);
         if (!isCurrent()) return;
-        if (suggestions.length > 0) {
-          this.boxHeight = suggestionBoxHeight(suggestions.length, ADDRESS_BOX_SCREEN_SHARE, Dimensions.get('window').height);
-        }
+        this.boxHeight = suggestionBoxHeight(suggestions.length, ADDRESS_BOX_SCREEN_SHARE, Dimensions.get('window').height);
         // The same-text rule skips only text whose answer is on screen: after a failure the
         // same text typed again must be searched again.
         if (failed) form.addressLive = null;

@@ -13,8 +13,16 @@ export const PREMISES_SUGGESTION_ROW_HEIGHT = 50;
 
 // A box of six or more rows is at most about half a phone screen: a dozen rows cover it, and a
 // few screens of rows around the visible ones keep a quick fling from showing blank rows.
-const INITIAL_ROWS = 12;
+const BATCH_ROWS = 12;
 const WINDOW_SCREENS = 5;
+
+/**
+ * The rows drawn with the answer: those the box shows. The rest of the window follows in later
+ * batches, once the answer is on screen.
+ */
+export function firstRowsOf(height: number, rowHeight: number): number {
+  return Math.min(BATCH_ROWS, Math.max(1, Math.ceil(height / rowHeight)));
+}
 
 export interface SuggestionBoxProps {
   height: number;
@@ -94,8 +102,8 @@ export function SuggestionBox({ height, busy, suggestions, rowHeight, onPick, te
             renderItem={renderItem}
             keyExtractor={keyOf}
             getItemLayout={getItemLayout}
-            initialNumToRender={INITIAL_ROWS}
-            maxToRenderPerBatch={INITIAL_ROWS}
+            initialNumToRender={firstRowsOf(height, rowHeight)}
+            maxToRenderPerBatch={BATCH_ROWS}
             windowSize={WINDOW_SCREENS}
             nestedScrollEnabled
             keyboardShouldPersistTaps="handled"

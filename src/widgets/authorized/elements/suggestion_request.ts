@@ -33,6 +33,10 @@ export interface SuggestionCall {
   readonly signal: AbortSignal;
   /** False once a newer request of the same input has started: its outcome is dropped. */
   readonly isCurrent: () => boolean;
+  /**
+   * Called with the spinner's height as the request starts. The box's height after the answer
+   * is the caller's to set, with the suggestions, so that the answer is drawn once.
+   */
   readonly setBoxHeight: (height: number) => void;
 }
 
@@ -79,7 +83,6 @@ export async function requestSuggestions(call: SuggestionCall): Promise<Suggesti
     return fail(failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure));
   } finally {
     form.isLoading = false;
-    if (isCurrent()) call.setBoxHeight(0);
   }
 }
 
