@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, JsonFloat, type JsonObject, type JsonValue } from '../utils/json';
-import { asBool, asInt, asList, asMap, asString, recordSource } from './safe_convert';
+import { asBool, asInt, asList, asMap, asString, LIST_SLICE, readListInSlices, recordSource } from './safe_convert';
 
 /** The value under "k" of a body as the service would send it. */
 function wire(valueText: string): JsonObject {
@@ -235,4 +235,43 @@ describe('recordSource', () => {
       expect(() => recordSource(value, 'R')).toThrow(TypeError);
     },
   );
+});
+
+describe('readListInSlices', () => {
+  const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ k: i }));
+  const readK = (e: unknown) => asInt(recordSource(e, 'Entry'), 'k');
+
+  it.each([0, 1, LIST_SLICE, LIST_SLICE + 1, 3 * LIST_SLICE + 7])('%i entries: every one read, in order', async (n) => {
+    expect(await readListInSlices(entries(n), readK)).toEqual(Array.from({ length: n }, (_, i) => i));
+  });
+
+  it('leaves the event loop a turn between slices, and none within a short list', async () => {
+    const settled = async (reading: Promise<unknown>) => {
+      let done = false;
+      void reading.then(() => (done = true));
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      return done;
+    };
+    expect(await settled(readListInSlices(entries(2 * LIST_SLICE), readK))).toBe(false);
+    expect(await settled(readListInSlices(entries(LIST_SLICE), readK))).toBe(true);
+  });
+
+  it('stops at the next slice once its signal is aborted, with the reason', async () => {
+    const abort = new AbortController();
+    const reason = new Error('a newer answer');
+    let read = 0;
+    const reading = readListInSlices(entries(3 * LIST_SLICE), (e) => {
+      read += 1;
+      if (read === 10) abort.abort(reason);
+      return readK(e);
+    }, abort.signal);
+    await expect(reading).rejects.toBe(reason);
+    expect(read).toBe(LIST_SLICE);
+  });
+
+  it('fails as a whole on an entry that cannot be a record, wherever it is', async () => {
+    const list: unknown[] = entries(2 * LIST_SLICE);
+    list[LIST_SLICE + 3] = 'not a record';
+    await expect(readListInSlices(list, readK)).rejects.toThrow(TypeError);
+  });
 });

@@ -10,6 +10,7 @@
  * an integer.
  */
 import { doubleToString, isJsonObject, JsonFloat, type JsonArray, type JsonObject } from '../utils/json';
+import { nextTask } from '../utils/next_task';
 
 /** A decoded JSON object, or nothing to read from. */
 export type JsonSource = Readonly<JsonObject> | null | undefined;
@@ -150,4 +151,30 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value instanceof JsonFloat) return 'a number';
   return `a ${typeof value}`;
+}
+
+/** Entries read in one task of a long list: a few milliseconds of reading on a phone. */
+export const LIST_SLICE = 5_000;
+
+/**
+ * Reads every entry of `list` with `read`, in order. A list longer than `LIST_SLICE` is read a
+ * slice per task, so that the screen draws and takes input between the slices; once `signal` is
+ * aborted (a newer answer replaces this one) the reading stops at the next slice with the
+ * signal's reason. A failure of `read` fails the whole list, as it would read at once.
+ */
+export async function readListInSlices<T>(
+  list: readonly unknown[],
+  read: (entry: unknown) => T,
+  signal?: AbortSignal,
+): Promise<T[]> {
+  const out = new Array<T>(list.length);
+  for (let start = 0; start < list.length; start += LIST_SLICE) {
+    if (start > 0) {
+      await nextTask();
+      signal?.throwIfAborted();
+    }
+    const end = Math.min(list.length, start + LIST_SLICE);
+    for (let i = start; i < end; i++) out[i] = read(list[i]);
+  }
+  return out;
 }

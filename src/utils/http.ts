@@ -7,6 +7,7 @@ import { hostLookup as platformHostLookup } from '../platform/host_lookup';
 import type { HostLookup } from '../platform/types';
 import { guardedFetch, jsonAnswerLimits, type GuardLimits } from './guarded_fetch';
 import { encodeJson, type JsonObject } from './json';
+import { nextTaskIfLong } from './next_task';
 import { redactSecrets } from './redact';
 
 /** How a POST body is sent: "json" or "form"; other texts get the JSON content type. */
@@ -323,6 +324,8 @@ export class BaseHttpClient {
       { method: request.method, headers: Object.entries(headers), body, signal },
       BaseHttpClient._limits,
     );
+    // Decoding a long body takes a while of its own: the screen gets a turn after the last chunk.
+    await nextTaskIfLong(reply.bytes.length);
     return new HttpResponse(reply.status, reply.headers, reply.bytes, decodeBody(reply.bytes, reply.headers['content-type']), request);
   }
 

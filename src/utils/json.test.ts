@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, doubleToString, encodeJson, isJsonObject, JsonFloat, type JsonValue } from './json';
+import { decodeJson, decodeJsonInTurns, doubleToString, encodeJson, isJsonObject, JsonFloat, type JsonValue } from './json';
+import { LONG_ANSWER_CHARS } from './next_task';
 
 describe('decodeJson', () => {
   type Row = { text: string; expected: JsonValue };
@@ -117,6 +118,32 @@ describe('decodeJson', () => {
         expect(decodeJson(encodeJson(decoded))).toStrictEqual(decoded);
       }),
     );
+  });
+});
+
+describe('decodeJsonInTurns', () => {
+  // Long enough to be decoded in turns; the number that decides the parser sits at the very end.
+  const long = (last: string) => `\uFEFF{"result":[${'{"id":12,"address":"д. 1.5e3"},'.repeat(LONG_ANSWER_CHARS / 30)}${last}]}`;
+
+  it.each(['7', '7.0', '-0', '12345678901234567890'])('a long body ending in %s decodes to the same tree as at once', async (last) => {
+    const text = long(last);
+    expect(text.length).toBeGreaterThan(LONG_ANSWER_CHARS);
+    expect(await decodeJsonInTurns(text)).toStrictEqual(decodeJson(text));
+  });
+
+  it('leaves the event loop a turn before a long body is parsed; a short one is parsed at once', async () => {
+    const settled = async (decoding: Promise<unknown>) => {
+      let done = false;
+      void decoding.then(() => (done = true));
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      return done;
+    };
+    expect(await settled(decodeJsonInTurns(long('1')))).toBe(false);
+    expect(await settled(decodeJsonInTurns('{"a": 1.5}'))).toBe(true);
+  });
+
+  it('rejects a long body that is not JSON with a SyntaxError', async () => {
+    await expect(decodeJsonInTurns(long('1').slice(0, -2))).rejects.toThrow(SyntaxError);
   });
 });
 

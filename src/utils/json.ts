@@ -1,3 +1,5 @@
+import { LONG_ANSWER_CHARS, nextTask } from './next_task';
+
 /**
  * A JSON number that the service wrote with a fraction or an exponent.
  *
@@ -220,10 +222,32 @@ function readJson(text: string): JsonValue {
  * A leading byte order mark is ignored (RFC 8259 allows a parser to do so).
  */
 export function decodeJson(text: string): JsonValue {
-  const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  const source = withoutByteOrderMark(text);
+  return parseSource(source, onlyPlainIntegers(source));
+}
+
+/**
+ * `decodeJson` for a body that may be long: a long one is checked for its numbers in a task of
+ * its own and parsed in the next, so that the screen gets a turn between the steps.
+ */
+export async function decodeJsonInTurns(text: string): Promise<JsonValue> {
+  if (text.length <= LONG_ANSWER_CHARS) return decodeJson(text);
+  await nextTask();
+  const source = withoutByteOrderMark(text);
+  const plain = onlyPlainIntegers(source);
+  await nextTask();
+  return parseSource(source, plain);
+}
+
+function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** `plain`: every number in `source` is a plain integer (`onlyPlainIntegers`). */
+function parseSource(source: string, plain: boolean): JsonValue {
   // The platform's parser is several times faster, and gives the same tree when every number is
   // a plain integer it holds exactly: long answers (lists of many thousands) mostly are.
-  if (onlyPlainIntegers(source)) return JSON.parse(source) as JsonValue;
+  if (plain) return JSON.parse(source) as JsonValue;
   return readJson(source);
 }
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../utils/json';
-import { asInt, asList, asMap, asString, recordSource, type RecordInit } from '../safe_convert';
+import { asInt, asList, asMap, asString, readListInSlices, recordSource, type RecordInit } from '../safe_convert';
 
 /** Kind of a suggested address. Not the object unit's `Type`: its fields run in another order. */
 export class Type {
@@ -68,6 +68,15 @@ export class SearchAddressModel {
     return new SearchAddressModel({
       msg: asString(j, 'msg'),
       result: asList(j, 'result').map((e) => SearchAddressModelResult.fromJson(e)),
+    });
+  }
+
+  /** `fromJson` for an answer that may be long: its suggestions are read a slice per task. */
+  static async fromJsonInSlices(json: unknown, signal?: AbortSignal): Promise<SearchAddressModel> {
+    const j = recordSource(json, 'SearchAddressModel');
+    return new SearchAddressModel({
+      msg: asString(j, 'msg'),
+      result: await readListInSlices(asList(j, 'result'), (e) => SearchAddressModelResult.fromJson(e), signal),
     });
   }
 

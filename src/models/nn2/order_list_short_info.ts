@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../utils/json';
-import { asBool, asInt, asList, asString, recordSource, type RecordInit } from '../safe_convert';
+import { asBool, asInt, asList, asString, readListInSlices, recordSource, type RecordInit } from '../safe_convert';
 
 /** One order in the user's list; the keys are spelled as the service sends them. */
 export class OrderListShortInfoResult {
@@ -60,6 +60,15 @@ export class OrderListShortInfo {
     return new OrderListShortInfo({
       error: asBool(j, 'error'),
       result: asList(j, 'result').map((e) => OrderListShortInfoResult.fromJson(e)),
+    });
+  }
+
+  /** `fromJson` for an answer that may be long: its orders are read a slice per task. */
+  static async fromJsonInSlices(json: unknown): Promise<OrderListShortInfo> {
+    const j = recordSource(json, 'OrderListShortInfo');
+    return new OrderListShortInfo({
+      error: asBool(j, 'error'),
+      result: await readListInSlices(asList(j, 'result'), (e) => OrderListShortInfoResult.fromJson(e)),
     });
   }
 

@@ -3,6 +3,7 @@ import { Dimensions, Keyboard, type TextInput } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SearchAddressModelResult, Type } from '../../../models/address/search_address_model';
+import { LIST_SLICE } from '../../../models/safe_convert';
 import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
@@ -239,6 +240,29 @@ describe('answers out of order', () => {
     expect(provider.errorMessage).toBeNull();
     expect(address.boxHeight).toBe(50);
     expect(provider.addressLive).toBe('Брест Ленина 5');
+  });
+
+  it('a newer search replaces a long answer still being read, whose reading stops', async () => {
+    const older = Array.from({ length: 3 * LIST_SLICE }, (_, i) => entry(i + 1, `старый ответ ${i + 1}`, 1));
+    service.reply(LIVE, (request) =>
+      (JSON.parse(request.body) as { arguments: string }).arguments === 'Брест' ? answer(...older) : answer(building),
+    );
+    const { provider, address } = await openAddressForm();
+    const readOne = SearchAddressModelResult.fromJson.bind(SearchAddressModelResult);
+    let newer: Promise<void> | null = null;
+    // The newer search starts while the first slice of the older answer is being read.
+    const read = jest.spyOn(SearchAddressModelResult, 'fromJson').mockImplementation((json) => {
+      newer ??= address._filterSearchResults('Брест Ленина 5');
+      return readOne(json);
+    });
+    await act(() => address._filterSearchResults('Брест'));
+    await act(() => newer);
+    const olderRead = read.mock.calls.filter(([json]) => (json as { address: string }).address !== building.address);
+    expect(olderRead.length).toBe(LIST_SLICE);
+    expect(provider.listSearchAddress).toEqual([building]);
+    expect(provider.errorMessage).toBeNull();
+    expect(address.boxHeight).toBe(50);
+    expect(rowsOf('address-suggestions')).toEqual([building.address]);
   });
 
   it('the premises list follows the latest edit too', async () => {

@@ -4,7 +4,7 @@ import { HttpClientException } from '../../../errors/http_client_exception';
 import { SearchAddressModel, type SearchAddressModelResult } from '../../../models/address/search_address_model';
 import { asString } from '../../../models/safe_convert';
 import type { BaseHttpClient, HttpResponse } from '../../../utils/http';
-import { decodeJson, isJsonObject } from '../../../utils/json';
+import { decodeJsonInTurns, isJsonObject } from '../../../utils/json';
 import { nextTaskIfLong } from '../../../utils/next_task';
 import { ViewState } from '../../helpers/view_state';
 import { noConnectionMessage } from '../../helpers/online_check';
@@ -66,16 +66,17 @@ export async function requestSuggestions(call: SuggestionCall): Promise<Suggesti
     form.isCheckInternet = online;
     if (!online) return fail(noConnectionMessage);
     const response = await call.send(call.signal);
-    const answer = decodeJson(response.body);
     // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
+    const answer = await decodeJsonInTurns(response.body);
     await nextTaskIfLong(response.body.length);
+    call.signal.throwIfAborted();
     if (!isJsonObject(answer)) {
       throw new TypeError('The address answer is not a JSON object');
     }
     if (Object.keys(answer).length === 0 || asString(answer, 'msg').toLowerCase() !== 'success') {
       return fail(addressListErrorMessage);
     }
-    const model = SearchAddressModel.fromJson(answer);
+    const model = await SearchAddressModel.fromJsonInSlices(answer, call.signal);
     const suggestions = model.msg !== '' && model.msg.toLowerCase() === 'success' ? model.result : [];
     await nextTaskIfLong(response.body.length);
     return { suggestions, failed: false };

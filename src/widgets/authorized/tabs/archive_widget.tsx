@@ -12,7 +12,7 @@ import { AppButtonStyle } from '../../../theme/button_style';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
-import { decodeJson } from '../../../utils/json';
+import { decodeJsonInTurns } from '../../../utils/json';
 import { nextTaskIfLong } from '../../../utils/next_task';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { Spinner } from '../../helpers/spinner';
@@ -59,10 +59,10 @@ export class OrdersListState {
     try {
       if (await checkOnline(OrdersListState._httpClient, form)) {
         const response = await OrdersListState._httpClient.getHttp(`${apiBase}/orders/v1/shortList`);
-        const decoded = decodeJson(response.body);
         // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
+        const decoded = await decodeJsonInTurns(response.body);
         await nextTaskIfLong(response.body.length);
-        const answer = OrderListShortInfo.fromJson(decoded);
+        const answer = await OrderListShortInfo.fromJsonInSlices(decoded);
         await nextTaskIfLong(response.body.length);
         if (answer.error) {
           form.errorMessage = ordersNotFoundMessage;

@@ -8,11 +8,12 @@ import { Errors } from '../../../errors/errors';
 import { HttpClientException } from '../../../errors/http_client_exception';
 import type { SearchAddressModelResult } from '../../../models/address/search_address_model';
 import { FindObject } from '../../../models/nn3/find_object';
+import { readListInSlices } from '../../../models/safe_convert';
 import { NavigationService } from '../../../navi/navigation_service';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
-import { decodeJson } from '../../../utils/json';
+import { decodeJsonInTurns } from '../../../utils/json';
 import { nextTaskIfLong } from '../../../utils/next_task';
 import { FormBoundState } from '../../helpers/form_bound_state';
 import { _resetEditingFields, SearchByAddress } from '../elements/search_by_address';
@@ -134,12 +135,12 @@ export class _SearchTabWidgetState extends FormBoundState {
       if (path !== null) {
         form.listSearchPhaseOneModel = [];
         const response = await _SearchTabWidgetState._httpClient.getHttp(`${objectBase}${path}`);
-        const answer = decodeJson(response.body);
+        // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
+        const answer = await decodeJsonInTurns(response.body);
         if (!Array.isArray(answer)) throw new TypeError('The search answer is not a JSON array');
         if (answer.length > 0) {
-          // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
           await nextTaskIfLong(response.body.length);
-          const found = answer.map((e) => FindObject.fromJson(e));
+          const found = await readListInSlices(answer, (e) => FindObject.fromJson(e));
           await nextTaskIfLong(response.body.length);
           form.listSearchPhaseOneModel = found;
         }
