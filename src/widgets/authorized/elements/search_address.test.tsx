@@ -257,6 +257,7 @@ describe('answers out of order', () => {
     });
     await act(() => address._filterSearchResults('Брест'));
     await act(() => newer);
+    read.mockRestore();
     const olderRead = read.mock.calls.filter(([json]) => (json as { address: string }).address !== building.address);
     expect(olderRead.length).toBe(LIST_SLICE);
     expect(provider.listSearchAddress).toEqual([building]);
