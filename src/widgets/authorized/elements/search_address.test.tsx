@@ -257,8 +257,8 @@ describe('answers out of order', () => {
     });
     await act(() => address._filterSearchResults('Брест'));
     await act(() => newer);
-    read.mockRestore();
     const olderRead = read.mock.calls.filter(([json]) => (json as { address: string }).address !== building.address);
+    read.mockRestore();
     expect(olderRead.length).toBe(LIST_SLICE);
     expect(provider.listSearchAddress).toEqual([building]);
     expect(provider.errorMessage).toBeNull();

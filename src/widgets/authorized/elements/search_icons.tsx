@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { Circle, Path, Rect } from 'react-native-svg';
 
-import { IconCanvas } from '../../helpers/icons';
+import { Circle, Path, Rect, Svg } from '../../helpers/svg_shapes';
 
 export interface SearchIconProps {
   color: string;
@@ -10,7 +9,12 @@ export interface SearchIconProps {
 
 // Filled glyphs on a 24-unit grid: at 20 units in a suggestion row, outlines would be too thin.
 function Glyph({ color, size = 24, children }: SearchIconProps & { children: (color: string) => ReactNode }) {
-  return <IconCanvas size={size}>{children(color)}</IconCanvas>;
+  // The canvas of every icon (`IconCanvas`), drawn with the shapes a long list of rows can afford.
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" accessible={false}>
+      {children(color)}
+    </Svg>
+  );
 }
 
 const stroke = (color: string) => ({ stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' }) as const;
