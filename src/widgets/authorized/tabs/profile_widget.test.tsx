@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
+import { NavigationService } from '../../../navi/navigation_service';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
-import { renderApp, stack } from '../../../testing/render_app';
+import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { BaseHttpClient } from '../../../utils/http';
 import { MemoryStore } from '../../../testing/memory_store';
 import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
@@ -30,7 +31,7 @@ beforeEach(() => {
   SessionDataProvider.replaceStore(store);
 });
 
-async function openProfile({ signedIn = true, online = true } = {}) {
+async function openProfile({ signedIn = true, online = true, strict = false } = {}) {
   setOnline(online);
   if (signedIn) {
     await store.setItem('session_id', '42');
@@ -38,7 +39,7 @@ async function openProfile({ signedIn = true, online = true } = {}) {
   }
   await FormProvider.checkAuth();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  return renderApp({ route: '/profile' });
+  return renderApp({ route: '/profile', strict });
 }
 
 /** Waits for the load to finish, spinner hold included. */
@@ -102,5 +103,18 @@ describe('profile', () => {
     expect(screen.queryByText('Иванов')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Мои заказы' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'О приложении' })).toBeNull();
+  });
+
+  it.each([false, true])('leaving during the hold ends it at once and clears the shared loading flag (strict mode: %s)', async (strict) => {
+    service.reply(ME, ok({ error: true, fio: null, mail: null }));
+    const { provider } = await openProfile({ strict });
+    // The answer's message is written in the same step that starts the hold.
+    await waitFor(() => expect(provider.errorMessage).toBe(userNotFoundMessage));
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(provider.isLoading).toBe(true);
+    await navigate(() => NavigationService.pushAndClear('/settings'));
+    expect(stack()).toEqual(['/settings']);
+    expect(provider.isLoading).toBe(false);
+    expect(service.requests).toHaveLength(1);
   });
 });

@@ -54,8 +54,6 @@ export function readUserAnswer(answer: JsonValue): UserAnswer {
   return { error, fio: optionalText(answer, 'fio'), mail: optionalText(answer, 'mail') };
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The profile form's state and its load, apart from the view so that it runs without React. */
 export class ProfileFormState extends FormBoundState {
   private static _httpClientInstance: BaseHttpClient | null = null;
@@ -69,12 +67,42 @@ export class ProfileFormState extends FormBoundState {
   mail: string | null = null;
   protected readonly _screenName = 'The profile form';
   private _started = false;
+  /** The screen has gone: nothing is left to hold the spinner for. */
+  private _gone = false;
+  /** Ends the spinner hold now, while one runs. */
+  private _endHold: (() => void) | null = null;
 
   /** The one-time load after the first frame. */
   afterFirstFrame(): void {
+    // Development double effects take the screen away and bring it back at once.
+    this._gone = false;
     if (this._started) return;
     this._started = true;
     void this.getUserInfo();
+  }
+
+  /**
+   * The screen went away: a running hold ends now, in the same step. Its timer would otherwise
+   * run on without a screen and clear the shared loading flag up to a second later, over
+   * whatever screen has started a load of its own by then.
+   */
+  dispose(): void {
+    this._gone = true;
+    this._endHold?.();
+  }
+
+  private holdSpinner(form: FormProvider): void {
+    if (this._gone) {
+      form.isLoading = false;
+      return;
+    }
+    const end = () => {
+      clearTimeout(timer);
+      this._endHold = null;
+      form.isLoading = false;
+    };
+    const timer = setTimeout(end, PROFILE_SPINNER_HOLD_MS);
+    this._endHold = end;
   }
 
   async getUserInfo(): Promise<void> {
@@ -99,8 +127,7 @@ export class ProfileFormState extends FormBoundState {
       form.errorMessage =
         failure instanceof HttpClientException ? failure.message : Errors.getErrorMessage(failure);
     }
-    await delay(PROFILE_SPINNER_HOLD_MS);
-    form.isLoading = false;
+    this.holdSpinner(form);
   }
 
   onPressedGetArchive(): void {
@@ -125,6 +152,7 @@ function FormWidget() {
 
   useEffect(() => {
     state.afterFirstFrame();
+    return () => state.dispose();
   }, [state]);
 
   // Read at every redraw; reading also starts a fresh check of the stored session.
