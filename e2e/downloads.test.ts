@@ -4,6 +4,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { ACCOUNTS } from './support/accounts';
 import { button, eventually, expectHistory, fillSignIn, pressSignIn, reachSignIn, screenshot, text } from './support/app';
+import { readMessage, unreadable } from './support/contrast';
 import { previewPerFile } from './support/preview';
 import { runServiceCommand } from './support/service';
 
@@ -215,6 +216,7 @@ describe('downloads in the preview', () => {
       await button(page, 'Скачать').click();
       await text(page, 'Ошибка').waitFor({ timeout: 20_000 });
       await button(page, 'Повторить загрузку').waitFor();
+      expect(unreadable([await readMessage('download row', text(page, 'Ошибка'))])).toEqual([]);
       expect(await text(page, 'Скачано').count()).toBe(0);
       await screenshot(page, 'download-storage-full');
       const left = await storedDownloads(page);

@@ -16,6 +16,7 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
+import { readMessage, unreadable } from './support/contrast';
 import { documentPhotoPng } from './support/document_photo';
 import { previewPerFile } from './support/preview';
 import { ApiRequests } from './support/requests';
@@ -30,7 +31,6 @@ const SUBJECTS = `GET ${API}/services/v1/classifiers/12`;
 const CITIZEN_DOCS = `GET ${API}/services/v1/classifiers/10`;
 const UPLOAD_PATH = `${API}/user/v1/registration`;
 const UPLOAD = `POST ${UPLOAD_PATH}`;
-const RED = 'rgb(255, 0, 0)';
 
 const applicant = {
   name: 'Олег',
@@ -146,7 +146,10 @@ describe('registration', () => {
     await button(page, 'Зарегистрироваться').click();
     await resultText(page).waitFor();
     expect(await resultText(page).textContent()).toBe('Пользователь с логином demo@example.com уже зарегистрирован');
-    expect(await resultText(page).evaluate((el) => getComputedStyle(el).color)).toBe(RED);
+    // In the failure red, which reads on the ground behind it.
+    const result = await readMessage('registration result', resultText(page));
+    expect(result.color).toBe('rgb(211, 47, 47)');
+    expect(unreadable([result])).toEqual([]);
     expect(requests.take()).toEqual([UPLOAD]);
     await screenshot(page, 'registration-refused');
 

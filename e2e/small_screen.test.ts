@@ -15,6 +15,8 @@ import {
   smallTargets,
   textInput,
 } from './support/app';
+import { documentPhotoPng } from './support/document_photo';
+import { colours, contrast, contrastOnWhite, readMessage, unreadable, type MessageReading } from './support/contrast';
 import { previewPerFile, type Viewport } from './support/preview';
 
 jest.setTimeout(120_000);
@@ -160,41 +162,6 @@ describe('tap targets', () => {
   });
 });
 
-/** WCAG relative luminance of an "rgb(r, g, b)" colour. */
-function luminance(rgb: string): number {
-  const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
-    const c = Number(v) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** WCAG contrast of two "rgb(r, g, b)" colours. */
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** WCAG contrast of an "rgb(r, g, b)" colour on white. */
-function contrastOnWhite(rgb: string): number {
-  return contrast(rgb, 'rgb(255, 255, 255)');
-}
-
-/** A text's colour and the ground it is drawn on: the first opaque background among its boxes, none drawn with a gradient. */
-function colours(text: Locator): Promise<{ color: string; ground: string; gradient: boolean }> {
-  return text.evaluate((el) => {
-    let gradient = false;
-    for (let p: Element | null = el; p; p = p.parentElement) {
-      const style = getComputedStyle(p);
-      if (style.backgroundImage !== 'none') gradient = true;
-      if (!/^rgba\(.*,\s*0\)$|^transparent$/.test(style.backgroundColor)) {
-        return { color: getComputedStyle(el).color, ground: style.backgroundColor, gradient };
-      }
-    }
-    return { color: getComputedStyle(el).color, ground: 'rgb(255, 255, 255)', gradient };
-  });
-}
-
 describe('texts at 360 wide', () => {
   it('the address label shows whole while the input is empty, and the tab captions read on white', async () => {
     const page = await openSearch();
@@ -251,5 +218,139 @@ describe('texts at 360 wide', () => {
     const whole = await value.evaluate((el) => ({ lines: Math.round(el.getBoundingClientRect().height / 19), cut: el.scrollWidth > el.clientWidth }));
     expect(whole).toEqual({ lines: 2, cut: false });
     await screenshot(page, 'small-registration-drop-downs-360x640');
+  });
+});
+
+/** The one error line on the screen on top; the screens below keep theirs, hidden. */
+const shownAlert = (page: Page) => page.getByRole('alert').filter({ visible: true });
+/** A message under an input of the screen on top. */
+const shownMessage = (page: Page, message: string) => page.getByText(message, { exact: true }).filter({ visible: true });
+
+/** Waits for the error line to say `message`, then reads it. */
+async function readAlert(page: Page, place: string, message: string): Promise<MessageReading> {
+  const alert = shownAlert(page);
+  await eventually(async () => expect(await alert.innerText()).toBe(message));
+  return readMessage(place, alert);
+}
+
+async function readFieldMessage(page: Page, place: string, message: string): Promise<MessageReading> {
+  const line = shownMessage(page, message).first();
+  await line.waitFor();
+  return readMessage(place, line);
+}
+
+const WRONG_PASSWORD = 'Введенное сочетание логин/пароль не найдено в системе. Проверьте правильность заполнения полей';
+const PHOTO_TOO_LARGE = 'Фото документа больше 5 МБ. Сделайте снимок с меньшим разрешением или выберите другой файл.';
+const SERVER_FAULT = { status: 500, body: '{"error":true}', contentType: 'application/json' } as const;
+const TARIFF_PATH = '/ms_nev/api/services/v1/infoTariff/1';
+const CHANGE_PASS_PATH = '/ms_nev/api/user/v1/changePass';
+
+describe('failure messages at 360 wide read on the ground they stand on', () => {
+  it('sign-in: a malformed login under its input, a wrong password in the error line', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await textInput(page, 'Логин').fill('demo');
+    const readings = [await readFieldMessage(page, 'sign-in, login', 'Введите логин (образец: ivanov@example.com)')];
+    await fillSignIn(page, ACCOUNTS.demo.login, 'Wrong2024');
+    await pressSignIn(page);
+    readings.push(await readAlert(page, 'sign-in, error line', WRONG_PASSWORD));
+    await screenshot(page, 'small-sign-in-failed-360x640');
+    expect(unreadable(readings)).toEqual([]);
+  });
+
+  it('registration: the subject types unreachable, a malformed e-mail, a photo too large', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await page.context().setOffline(true);
+    await pushRoute(page, '/registration');
+    const readings = [await readAlert(page, 'registration, error line', 'Ошибка подключения к сети')];
+    await screenshot(page, 'small-registration-offline-360x640');
+    await page.context().setOffline(false);
+    await button(page, 'Повторить').click();
+    await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+    await page.getByRole('combobox', { name: '*Тип документа' }).selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+    await textInput(page, '*E-mail').fill('ivan@');
+    readings.push(await readFieldMessage(page, 'registration, e-mail', 'Введите e-mail'));
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '*выбрать документ').click();
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([documentPhotoPng(), Buffer.alloc(5 * 1024 * 1024)]) });
+    readings.push(await readFieldMessage(page, 'registration, photo', PHOTO_TOO_LARGE));
+    await screenshot(page, 'small-registration-failed-360x640');
+    expect(unreadable(readings)).toEqual([]);
+  });
+
+  it('search: a short number under its input, no connection in the error line', async () => {
+    const page = await openSearch();
+    await tab(page, 'Земельные участки').click();
+    await textInput(page, 'Кадастровый номер').fill('12');
+    const readings = [await readFieldMessage(page, 'search, cadastral number', 'Введите кадастровый номер (18 цифр)')];
+    await tab(page, 'Капитальные строения').click();
+    await textInput(page, 'Код').fill('100');
+    await textInput(page, 'Номер').fill('1005');
+    const search = button(page, 'Поиск');
+    await eventually(async () => expect(await search.isEnabled()).toBe(true));
+    await page.context().setOffline(true);
+    await search.click();
+    readings.push(await readAlert(page, 'search, error line', 'Ошибка подключения к сети!'));
+    await screenshot(page, 'small-search-offline-360x640');
+    await page.context().setOffline(false);
+    expect(unreadable(readings)).toEqual([]);
+  });
+
+  it('signed in: the profile and the object details offline, the payment when its tariff fails', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await pressSignIn(page);
+    await button(page, 'Мои заказы').waitFor();
+    await page.context().setOffline(true);
+    await pushAndClearRoute(page, '/profile');
+    const readings = [await readAlert(page, 'profile, error line', 'Ошибка подключения к сети')];
+    await screenshot(page, 'small-profile-offline-360x640');
+    await page.context().setOffline(false);
+
+    await pushRoute(page, '/search_tab');
+    await tab(page, 'Капитальные строения').click();
+    await textInput(page, 'Код').fill('100');
+    await textInput(page, 'Номер').fill('1005');
+    const search = button(page, 'Поиск');
+    await eventually(async () => expect(await search.isEnabled()).toBe(true));
+    await search.click();
+    await button(page, 'г. Брест, ул. Ленина, д. 5').click();
+    const extract = button(page, 'Получить выписку');
+    await extract.waitFor();
+    await page.context().setOffline(true);
+    await extract.click();
+    readings.push(await readAlert(page, 'object details, error line', 'Ошибка подключения к сети'));
+    await screenshot(page, 'small-object-detail-offline-360x640');
+    await page.context().setOffline(false);
+
+    await preview.service.inject({ path: TARIFF_PATH, ...SERVER_FAULT });
+    await extract.click();
+    await expectHistory(page, ['/pay_order_info']);
+    readings.push(await readAlert(page, 'payment, error line', 'Ошибка, сервера!'));
+    await screenshot(page, 'small-payment-failed-360x640');
+    expect(unreadable(readings)).toEqual([]);
+  });
+
+  it('password change: a short password under both inputs, a service fault in the error line; restore: a malformed e-mail', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    await pushRoute(page, '/change_pass');
+    await textInput(page, 'Новый пароль').fill('abc');
+    const readings = [await readFieldMessage(page, 'password change, new password', 'Введите пароль (образец: hiL8comet)')];
+    await textInput(page, 'Новый пароль').fill('Secret123');
+    await textInput(page, 'Повторите новый пароль').fill('Secret123');
+    await preview.service.inject({ path: CHANGE_PASS_PATH, method: 'POST', ...SERVER_FAULT });
+    const submit = button(page, 'Сменить пароль');
+    await eventually(async () => expect(await submit.isEnabled()).toBe(true));
+    await submit.click();
+    readings.push(await readAlert(page, 'password change, error line', 'Ошибка, сервера!'));
+    await screenshot(page, 'small-change-pass-failed-360x640');
+
+    await pushRoute(page, '/restore_pass');
+    await textInput(page, 'E-mail').fill('ivan@');
+    readings.push(await readFieldMessage(page, 'password restore, e-mail', 'Введите верный Email'));
+    expect(unreadable(readings)).toEqual([]);
   });
 });

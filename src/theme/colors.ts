@@ -5,6 +5,11 @@ export const AppColors = {
   black: '#000000',
   grey: '#9E9E9E',
   redAccent: '#FF5252',
+  /**
+   * Failure and validation texts. The red accent reads only 3.2 : 1 on white (small text needs
+   * 4.5 : 1); this red reads 5.0 : 1, and every such text stands on white.
+   */
+  errorText: '#D32F2F',
   /** The header's "Вход" item on the sign-in screen: white at 24 % opacity. */
   white24: 'rgba(255, 255, 255, 0.24)',
 } as const;

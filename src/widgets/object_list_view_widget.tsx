@@ -14,7 +14,7 @@ import { AppColors } from '../theme/colors';
 import { BaseHttpClient } from '../utils/http';
 import { decodeJson, isJsonObject } from '../utils/json';
 import { HouseIcon } from './authorized/elements/search_icons';
-import { ERROR_RED_ON_WHITE, ErrorMessageWidget } from './errors/error_message_widget';
+import { ErrorMessageWidget } from './errors/error_message_widget';
 import { FormBoundState } from './helpers/form_bound_state';
 import { useViewState } from './helpers/view_state';
 import { BaseAppBar } from './navi_bars/base_app_bar';
@@ -124,7 +124,7 @@ export function ObjectListViewWidget() {
     <View style={styles.page}>
       <BaseAppBar title="Выберите объект" />
       {/* A failed tap says so here, not only on the search screen below. */}
-      <ErrorMessageWidget color={ERROR_RED_ON_WHITE} />
+      <ErrorMessageWidget />
       <LinearGradient
         colors={[AppColors.mainBlue, AppColors.white]}
         start={{ x: 0, y: 0 }}

@@ -53,7 +53,7 @@ export interface CustomFormFieldProps {
   inputRef?: Ref<TextInput>;
 }
 
-const ERROR_COLOR = '#D32F2F';
+const ERROR_COLOR = AppColors.errorText;
 // The label and placeholder are text: dark enough to read on white (6.2 : 1), unlike the underline grey.
 export const LABEL_COLOR = '#616161';
 const NO_FORMATTERS: readonly TextInputFormatter[] = [];

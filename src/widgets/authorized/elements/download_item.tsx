@@ -111,7 +111,7 @@ function ActionForTask({
     case DownloadTaskStatus.failed:
       return (
         <View style={styles.action}>
-          <Text style={[styles.status, { color: DownloadColors.red }]}>Ошибка</Text>
+          <Text style={[styles.status, { color: AppColors.errorText }]}>Ошибка</Text>
           <RoundButton label="Повторить загрузку" onPress={press} settling={settling}>
             <RefreshIcon color={DownloadColors.green} />
           </RoundButton>

@@ -16,7 +16,7 @@ import { decodeJsonInTurns } from '../../../utils/json';
 import { nextTaskIfLong } from '../../../utils/next_task';
 import { IconCaptionButton } from '../../icon_caption_button';
 import { Spinner } from '../../helpers/spinner';
-import { ERROR_RED_ON_WHITE, ErrorMessageView } from '../../errors/error_message_widget';
+import { ErrorMessageView } from '../../errors/error_message_widget';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
 import { OrderListFiltered } from '../elements/order_list_filtered';
 import { failureText } from '../load_failure';
@@ -172,7 +172,7 @@ export function OrdersListViewWidget() {
           On a white card: the error line's red is hard to read on the blue. */}
       {form.errorMessage !== null ? (
         <View style={styles.errorCard}>
-          <ErrorMessageView message={form.errorMessage} color={ERROR_RED_ON_WHITE} />
+          <ErrorMessageView message={form.errorMessage} />
         </View>
       ) : null}
       <OrderListFiltered

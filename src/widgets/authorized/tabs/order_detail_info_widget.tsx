@@ -13,7 +13,7 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
-import { ERROR_RED_ON_WHITE, ErrorMessageWidget } from '../../errors/error_message_widget';
+import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { Spinner } from '../../helpers/spinner';
 import { MainScreenNoTextRowTallWidget } from '../../main_screen_no_text_row_tall_widget';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
@@ -124,7 +124,7 @@ function FormWidget({
     return (
       <View style={styles.waiting}>
         {/* The notice stands on the panel's white, in a red that reads there. */}
-        {form.errorMessage === null ? <Spinner color={AppColors.mainBlue} /> : <ErrorMessageWidget color={ERROR_RED_ON_WHITE} />}
+        {form.errorMessage === null ? <Spinner color={AppColors.mainBlue} /> : <ErrorMessageWidget />}
       </View>
     );
   }
@@ -177,7 +177,7 @@ function FormWidget({
       {order.orderStatusCode.includes('Заказ отправлен') ? (
         <Field caption="Дата создания выписки" value={order.dateChange} />
       ) : null}
-      <ErrorMessageWidget color={ERROR_RED_ON_WHITE} />
+      <ErrorMessageWidget />
     </View>
   );
 }

@@ -440,7 +440,7 @@ describe('sending the application', () => {
     await fillCompletely();
     await press('Зарегистрироваться');
     await waitFor(() => expect(screen.getByText(refused)).toBeOnTheScreen());
-    expect(screen.getByTestId('registration-result')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByTestId('registration-result')).toHaveStyle({ color: AppColors.errorText });
     expect(provider.nameController.text).toBe('Иван');
     expect(provider.agreePublicDocCheck).toBe(true);
 

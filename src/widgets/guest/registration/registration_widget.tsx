@@ -206,7 +206,7 @@ export function ResultRegistration({ message, isSuccess }: ResultRegistrationPro
     <View style={styles.resultColumn}>
       <Text
         style={[
-          isSuccess ? AppTextStyle.textSmallButtonStyle(AppColors.black) : AppTextStyle.textSmallButtonStyle(ERROR_RED),
+          isSuccess ? AppTextStyle.textSmallButtonStyle(AppColors.black) : AppTextStyle.textSmallButtonStyle(AppColors.errorText),
           styles.resultText,
         ]}
         testID="registration-result"
@@ -224,10 +224,6 @@ export function ResultRegistration({ message, isSuccess }: ResultRegistrationPro
   );
 }
 
-const ERROR_RED = '#FF0000';
-// The red of the field errors: it reads on white, unlike the lighter red accent.
-const PHOTO_MESSAGE_RED = '#D32F2F';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   form: { paddingHorizontal: 16, paddingBottom: 32 },
@@ -235,7 +231,7 @@ const styles = StyleSheet.create({
   title: { color: AppColors.black, fontSize: 20, textAlign: 'center', marginBottom: 8 },
   attachRow: { flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap', gap: 8, paddingVertical: 8 },
   attached: { color: 'green', fontSize: 16, textAlign: 'center', paddingVertical: 12 },
-  photoMessage: { width: '100%', color: PHOTO_MESSAGE_RED, fontSize: 14, textAlign: 'center' },
+  photoMessage: { width: '100%', color: AppColors.errorText, fontSize: 14, textAlign: 'center' },
   link: { fontSize: 16 },
   linkBox: { alignSelf: 'center', paddingVertical: 8 },
   gap: { height: 15 },
