@@ -148,8 +148,8 @@ describe('registration', () => {
     expect(await resultText(page).textContent()).toBe('Пользователь с логином demo@example.com уже зарегистрирован');
     // In the failure red, which reads on the ground behind it.
     const result = await readMessage('registration result', resultText(page));
-    expect(result.color).toBe('rgb(211, 47, 47)');
     expect(unreadable([result])).toEqual([]);
+    expect(result.color).toBe('rgb(211, 47, 47)');
     expect(requests.take()).toEqual([UPLOAD]);
     await screenshot(page, 'registration-refused');
 

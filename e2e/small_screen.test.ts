@@ -297,7 +297,7 @@ describe('failure messages at 360 wide read on the ground they stand on', () => 
     expect(unreadable(readings)).toEqual([]);
   });
 
-  it('signed in: the profile and the object details offline, the payment when its tariff fails', async () => {
+  it('signed in: the profile, the found objects and the object details offline, the payment when its tariff fails', async () => {
     const page = await preview.open('', PHONE);
     await reachSignIn(page);
     await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
@@ -316,7 +316,14 @@ describe('failure messages at 360 wide read on the ground they stand on', () => 
     const search = button(page, 'Поиск');
     await eventually(async () => expect(await search.isEnabled()).toBe(true));
     await search.click();
-    await button(page, 'г. Брест, ул. Ленина, д. 5').click();
+    const found = button(page, 'г. Брест, ул. Ленина, д. 5');
+    await found.waitFor();
+    await page.context().setOffline(true);
+    await found.click();
+    readings.push(await readAlert(page, 'found objects, error line', 'Ошибка подключения к сети!'));
+    await screenshot(page, 'small-found-objects-offline-360x640');
+    await page.context().setOffline(false);
+    await found.click();
     const extract = button(page, 'Получить выписку');
     await extract.waitFor();
     await page.context().setOffline(true);
