@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LoopbackFileServer, pdfBytes, sendSlowly } from '../testing/download_server';
 import { DOWNLOADER_VARIANTS, makeTestDownloader, until, type DownloaderVariant, type TestDownloader } from '../testing/downloader_variants';
 import { MemoryTaskListStore } from '../testing/memory_byte_store';
+import { FOLD_BYTES } from './fetch_transfer';
 import { DownloadTaskStatus, type EnqueueRequest } from './types';
 
 jest.setTimeout(60_000);
@@ -436,5 +437,125 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader when its task list cannot 
     expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
     expect(server.requests).toEqual([]);
     expect((await layer.kept()).size).toBe(0);
+  });
+});
+
+/** The same body through a stream that offers no reads into the reader's own buffers. */
+function plainStream(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel: (why) => reader.cancel(why),
+  });
+}
+
+const MiB = 1024 * 1024;
+
+describe('the preview downloader and a file larger than what it holds in the page', () => {
+  // The first answer sends exactly `share` of the file and holds the line: the report of that
+  // step means every byte sent has arrived, so the pause must keep all of them.
+  it.each([
+    { where: 'inside the first fold', size: FOLD_BYTES + 4 * MiB + 321, share: 0.6, reader: 'byte stream' },
+    { where: 'at the end of a whole fold', size: (FOLD_BYTES * 5) / 4, share: 0.8, reader: 'byte stream' },
+    { where: 'in the short folds of the last stretch', size: FOLD_BYTES + 9 * MiB + 5, share: 0.9, reader: 'byte stream' },
+    { where: 'inside the first fold', size: FOLD_BYTES + 4 * MiB + 321, share: 0.6, reader: 'plain stream' },
+    { where: 'in the last stretch', size: FOLD_BYTES + 9 * MiB + 5, share: 0.9, reader: 'plain stream' },
+  ])('a pause $where ($reader) keeps every byte that arrived, and the resume asks for the rest only', async ({ size, share, reader }) => {
+    const big = pdfBytes(size, 'f');
+    for (let i = 9; i < size; i += 4093) big[i] = (i / 4093) & 0xff;
+    const held = Math.ceil(size * share);
+    const path = '/download/folds.pdf';
+    const url = server.route(path, (req, res, nth) => {
+      if (nth === 0) {
+        res.writeHead(200, pdfHeaders(size, '"folds"'));
+        return sendSlowly(res, big, { slice: 700 * 1024 + 3, holdAfter: held });
+      }
+      const start = rangeStart(req);
+      res.writeHead(206, pdfHeaders(size - start, '"folds"', { 'Content-Range': `bytes ${start}-${size - 1}/${size}` }));
+      res.end(big.subarray(start));
+    });
+    const layer = makeTestDownloader('preview', {
+      limits: LIMITS,
+      fetch: async (...args) => {
+        const answer = await fetch(...args);
+        if (reader === 'byte stream' || answer.body === null) return answer;
+        return new Response(plainStream(answer.body), { status: answer.status, headers: answer.headers });
+      },
+    });
+    layers.push(layer);
+    const id = await enqueue(layer, url);
+    await until(() => layer.reports.some((r) => r[0] === id && r[2] >= Math.round(share * 100)));
+    await layer.downloader.pause(id);
+    const partial = [...(await layer.kept()).values()];
+    expect(partial.map((bytes) => bytes.length)).toEqual([held]);
+    expect(Buffer.from(partial[0]).equals(Buffer.from(big.subarray(0, held)))).toBe(true);
+
+    const next = await layer.downloader.resume(id, {});
+    await until(settled(layer, next!));
+    expect(layer.lastStatus(next!)).toBe(DownloadTaskStatus.complete);
+    expect(server.sentTo(path).map((r) => r.headers.range ?? null)).toEqual([null, `bytes=${held}-`]);
+    // The partial data is gone once the file is whole; the file opens as the bytes sent.
+    const kept = [...(await layer.kept()).values()];
+    expect(kept.map((bytes) => bytes.length)).toEqual([size]);
+    expect(Buffer.from(kept[0]).equals(Buffer.from(big))).toBe(true);
+    expect(await layer.downloader.open(next!)).toBe(true);
+    expect(layer.opened.map((bytes) => Buffer.from(bytes).equals(Buffer.from(big)))).toEqual([true]);
+  });
+
+  it.each(['the finished file', 'the paused part'])('a failed write of %s leaves nothing of the file behind', async (which) => {
+    const size = FOLD_BYTES + 3 * MiB + 17;
+    const big = pdfBytes(size, 'w');
+    const held = Math.ceil(size * 0.6);
+    const path = '/download/unwritten.pdf';
+    const url = server.route(path, (req, res, nth) => {
+      if (nth === 0) {
+        res.writeHead(200, pdfHeaders(size, '"w"'));
+        return sendSlowly(res, big, { slice: MiB, holdAfter: held });
+      }
+      const start = rangeStart(req);
+      if (Number.isNaN(start)) return void res.writeHead(200, pdfHeaders(size, '"w"')).end(big);
+      res.writeHead(206, pdfHeaders(size - start, '"w"', { 'Content-Range': `bytes ${start}-${size - 1}/${size}` }));
+      res.end(big.subarray(start));
+    });
+    const layer = layerFor('preview');
+    layer.bytes!.failPut = (key) => key.startsWith(which === 'the finished file' ? 'file:' : 'partial:');
+    const id = await enqueue(layer, url);
+    await until(() => layer.reports.some((r) => r[0] === id && r[2] >= 60));
+    await layer.downloader.pause(id);
+    const next = await layer.downloader.resume(id, {});
+    await until(settled(layer, next!));
+    if (which === 'the paused part') {
+      // Nothing was kept at the pause, so the resume fetched the whole file again.
+      expect(layer.lastStatus(next!)).toBe(DownloadTaskStatus.complete);
+      expect(server.sentTo(path).map((r) => r.headers.range ?? null)).toEqual([null, null]);
+      expect([...(await layer.kept()).values()].map((bytes) => bytes.length)).toEqual([size]);
+    } else {
+      expect(layer.lastStatus(next!)).toBe(DownloadTaskStatus.failed);
+      expect(server.sentTo(path).map((r) => r.headers.range ?? null)).toEqual([null, `bytes=${held}-`]);
+      expect((await layer.kept()).size).toBe(0);
+      expect(await layer.downloader.open(next!)).toBe(false);
+    }
+  });
+
+  it('keeps a file of undeclared size whole over several folds', async () => {
+    const size = 2 * FOLD_BYTES + 5 * MiB + 11;
+    const big = pdfBytes(size, 'u');
+    for (let i = 9; i < size; i += 4093) big[i] = (i / 4093) & 0xff;
+    const path = '/download/unsized.pdf';
+    const url = server.route(path, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      return sendSlowly(res, big, { slice: MiB + 1 });
+    });
+    const layer = layerFor('preview');
+    const id = await enqueue(layer, url);
+    await until(settled(layer, id));
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.complete);
+    const kept = [...(await layer.kept()).values()];
+    expect(kept.map((bytes) => bytes.length)).toEqual([size]);
+    expect(Buffer.from(kept[0]).equals(Buffer.from(big))).toBe(true);
   });
 });

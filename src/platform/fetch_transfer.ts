@@ -70,9 +70,159 @@ async function headOf(parts: readonly StoredBytes[]): Promise<Uint8Array> {
   return concatBytes(few);
 }
 
-/** How many bytes of a body arrive before they are moved into a Blob. */
-const FOLD_BYTES = 4 * 1024 * 1024;
+/** How many bytes of a body gather in the page before they are moved into a Blob. */
+export const FOLD_BYTES = 16 * 1024 * 1024;
+/** The most one read copies over while the fold holds bytes (a network read brings less). */
+const SPARE_BYTES = 2 * 1024 * 1024;
+/**
+ * The folds of a body's last stretch: what is still loose when the last byte arrives must go
+ * into a Blob before the file is complete, so that is kept short.
+ */
+const TAIL_BYTES = 1 * 1024 * 1024;
 const canFold = typeof Blob === 'function';
+
+/**
+ * A body's bytes as they arrive. They gather in one buffer, which becomes a Blob (kept by the
+ * browser outside the page's memory) each time it fills and is then filled again, so the page
+ * holds one fold's worth of loose bytes however large the file is and allocates nothing per
+ * chunk. The bytes read so far stay whole when the transfer stops at any point: the buffer is
+ * never handed to the stream while it holds any.
+ */
+class Folds {
+  private parts: StoredBytes[] = [];
+  private fold: Uint8Array<ArrayBuffer> | null = null;
+  private filled = 0;
+  // How many bytes the fold being filled takes.
+  private capacity = FOLD_BYTES;
+  private expected: number | null = null;
+  // Where a byte stream reads while the fold holds bytes.
+  private spare: ArrayBuffer | null = null;
+  private kept = false;
+  private head: Uint8Array = new Uint8Array(0);
+  private total = 0;
+
+  /** Starts again from the part an earlier pause kept, or from nothing; `expected` is the whole size when known. */
+  reset(kept: StoredBytes | null, expected: number | null): void {
+    this.take();
+    this.expected = expected;
+    if (kept === null) return;
+    this.parts = [kept];
+    this.kept = true;
+    this.total = sizeOf(kept);
+  }
+
+  get size(): number {
+    return this.total;
+  }
+
+  /** The file's first bytes: noted as they arrived, read from the kept part after a resume. */
+  first(): Promise<Uint8Array> {
+    if (!this.kept && this.head.length >= Math.min(HEAD_BYTES, this.total)) return Promise.resolve(this.head);
+    return headOf(this.loose());
+  }
+
+  /**
+   * Reads a byte stream to its end, calling `onBytes` after each piece. A read goes straight into
+   * the fold while it is empty, and into the spare buffer (then copied over) while it is not.
+   */
+  async readAll(reader: ReadableStreamBYOBReader, onBytes: () => void): Promise<void> {
+    for (;;) {
+      const intoFold = this.filled === 0;
+      let target: Uint8Array<ArrayBuffer>;
+      if (intoFold) {
+        this.begin();
+        target = new Uint8Array(this.fold?.buffer ?? new ArrayBuffer(FOLD_BYTES), 0, this.capacity);
+        // The stream owns the buffer until the read answers.
+        this.fold = null;
+      } else {
+        this.spare ??= new ArrayBuffer(SPARE_BYTES);
+        target = new Uint8Array(this.spare, 0, Math.min(SPARE_BYTES, this.capacity - this.filled));
+      }
+      const { done, value } = await reader.read(target);
+      if (value !== undefined) {
+        if (intoFold) {
+          this.fold = new Uint8Array(value.buffer);
+          this.arrived(value.length);
+        } else {
+          this.spare = value.buffer;
+          this.arrived(value.length, value);
+        }
+      }
+      if (done) return;
+      onBytes();
+    }
+  }
+
+  /** Adds a chunk a default reader gave. */
+  add(chunk: Uint8Array): void {
+    if (!canFold) {
+      this.noteHead(chunk);
+      this.total += chunk.length;
+      this.parts.push(chunk);
+      return;
+    }
+    for (let from = 0; from < chunk.length; ) {
+      if (this.filled === 0) this.begin();
+      const n = Math.min(this.capacity - this.filled, chunk.length - from);
+      this.arrived(n, chunk.subarray(from, from + n));
+      from += n;
+    }
+  }
+
+  /** Every byte so far, in order; the folds let go of them. */
+  take(): StoredBytes[] {
+    const all = this.loose();
+    this.parts = [];
+    this.fold = null;
+    this.spare = null;
+    this.filled = 0;
+    this.expected = null;
+    this.kept = false;
+    this.head = new Uint8Array(0);
+    this.total = 0;
+    return all;
+  }
+
+  private loose(): StoredBytes[] {
+    return this.filled > 0 && this.fold !== null ? [...this.parts, this.fold.subarray(0, this.filled)] : [...this.parts];
+  }
+
+  /** `n` more bytes at the fold's end: already there, or to be copied from `from`. */
+  private arrived(n: number, from?: Uint8Array): void {
+    if (n === 0) return;
+    this.fold ??= new Uint8Array(FOLD_BYTES);
+    if (from !== undefined) this.fold.set(from, this.filled);
+    this.noteHead(this.fold.subarray(this.filled, this.filled + n));
+    this.filled += n;
+    this.total += n;
+    if (this.filled === this.capacity) {
+      // The Blob copies the bytes, so the same buffer takes the next ones.
+      this.parts.push(new Blob([this.fold.subarray(0, this.filled)]));
+      this.filled = 0;
+    }
+  }
+
+  /** Sizes the fold about to be filled: a short one once the rest of a body of known size would fit in a whole one. */
+  private begin(): void {
+    const rest = this.expected === null ? null : this.expected - this.total;
+    this.capacity = rest !== null && rest <= FOLD_BYTES ? TAIL_BYTES : FOLD_BYTES;
+  }
+
+  private noteHead(bytes: Uint8Array): void {
+    if (this.kept || this.head.length >= HEAD_BYTES) return;
+    this.head = concatBytes([this.head, bytes.slice(0, HEAD_BYTES - this.head.length)]);
+  }
+}
+
+/** A reader that fills buffers of ours, where the stream offers one. */
+function byteReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  if (!canFold) return null;
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+}
 
 /** The media type a file is stored under, so that a viewer opens it as what it is. */
 function mediaTypeOf(fileName: string, declared: string | null): string {
@@ -92,9 +242,16 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
 
   function start(job: TransferJob): TransferHandle {
     const controller = new AbortController();
+    // The body's reader, cancelled with the request: a read pending in a buffer of ours does not
+    // always end when only the request is aborted.
+    let reading: ReadableStreamGenericReader | null = null;
+    const stop = () => {
+      controller.abort();
+      reading?.cancel().catch(() => undefined);
+    };
     const place: Place = { savedDir: job.savedDir, filename: job.filename, storedName: job.storedName };
-    // The parts as they came (after a resume, the kept part first); never joined in script memory.
-    let chunks: StoredBytes[] = [];
+    // The bytes as they came (after a resume, the kept part first); never joined in script memory.
+    const folds = new Folds();
     // What a pause keeps for a later resume: only a file whose size and version the first answer gave.
     let basis: { total: number; validator: string } | null = null;
 
@@ -104,7 +261,7 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
       if (point !== null && point.received > 0) {
         const kept = await options.bytes.get(partialKey(place));
         if (kept !== null && sizeOf(kept) === point.received) {
-          chunks = [kept];
+          folds.reset(kept, point.total);
           offset = point.received;
           basis = { total: point.total, validator: point.validator };
         }
@@ -129,40 +286,37 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
         declared = basis.total;
       } else if (response.status === 200) {
         // A first answer, or the whole file again after a resume: kept from its first byte.
-        chunks = [];
         offset = 0;
         declared = declaredLength(header);
+        folds.reset(null, declared);
         const validator = resumeValidator(header);
         basis = declared !== null && validator !== null ? { total: declared, validator } : null;
       } else {
         throw new TransferFailure(`The download answered ${response.status}`);
       }
-      let received = offset;
-      job.onProgress(received, declared);
+      job.onProgress(folds.size, declared);
       if (!response.body) throw new TransferFailure('The download has no body');
-      const reader = response.body.getReader();
-      let loose = 0;
-      for (;;) {
-        const { done: finished, value } = await reader.read();
-        if (finished) break;
-        chunks.push(value);
-        received += value.length;
-        loose += value.length;
-        if (loose >= FOLD_BYTES && canFold) {
-          // The arrived bytes move into a Blob, which the browser keeps outside the page's
-          // memory; a Blob made of Blobs refers to them and copies nothing.
-          let at = chunks.length;
-          while (at > 0 && chunks[at - 1] instanceof Uint8Array) at--;
-          chunks.push(new Blob(chunks.splice(at) as BlobPart[]));
-          loose = 0;
+      const progress = () => job.onProgress(folds.size, declared);
+      const bytes = byteReader(response.body);
+      if (bytes !== null) {
+        reading = bytes;
+        await folds.readAll(bytes, progress);
+      } else {
+        const reader = response.body.getReader();
+        reading = reader;
+        for (;;) {
+          const { done: finished, value } = await reader.read();
+          if (finished) break;
+          folds.add(value);
+          progress();
         }
-        job.onProgress(received, declared);
       }
+      // A cancelled reader ends as if the body had: what arrived is no whole file.
+      if (controller.signal.aborted) throw new TransferFailure('The download was stopped');
       const contentType = header('content-type');
-      checkFinishedFile({ fileName: job.filename, declared, received, contentType, head: await headOf(chunks) });
-      await options.bytes.put(fileKey(place), chunks, mediaTypeOf(job.filename, contentType));
+      checkFinishedFile({ fileName: job.filename, declared, received: folds.size, contentType, head: await folds.first() });
+      await options.bytes.put(fileKey(place), folds.take(), mediaTypeOf(job.filename, contentType));
       await options.bytes.delete(partialKey(place)).catch(() => undefined);
-      chunks = [];
     })();
     // Failures are read by whoever waits on `done`; this keeps an unwatched one from being reported as unhandled.
     done.catch(() => undefined);
@@ -170,17 +324,17 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
     return {
       done,
       async pause() {
-        controller.abort();
+        stop();
         await done.catch(() => undefined);
-        const kept = chunks.reduce((n, part) => n + sizeOf(part), 0);
+        const kept = folds.size;
+        const parts = folds.take();
         const from = basis;
         if (kept === 0 || from === null || kept >= from.total) return null;
-        await options.bytes.put(partialKey(place), chunks, 'application/octet-stream');
-        chunks = [];
+        await options.bytes.put(partialKey(place), parts, 'application/octet-stream');
         return JSON.stringify({ received: kept, total: from.total, validator: from.validator });
       },
       cancel() {
-        controller.abort();
+        stop();
       },
     };
   }

@@ -31,6 +31,8 @@ export interface TestDownloader {
   readonly opened: Uint8Array[];
   readonly store: TaskListStore;
   readonly savedDir: string;
+  /** The preview's byte store (null for a device), for a test to make its writes fail. */
+  readonly bytes: MemoryByteStore | null;
   /** Every file the layer keeps (finished files and the data of paused ones), by where it is kept. */
   kept(): Promise<Map<string, Uint8Array>>;
   /** A new layer over the same files and task list: the app started again. */
@@ -88,6 +90,7 @@ function build(variant: DownloaderVariant, setUp: VariantSetUp, shared: Shared):
     opened,
     store: shared.store,
     savedDir,
+    bytes: variant === 'preview' ? shared.bytes : null,
     async kept() {
       if (variant === 'preview') return new Map(shared.bytes.entries);
       return filesUnder(join(shared.dir ?? '', 'Download'));

@@ -5,6 +5,8 @@ import type { StoredTask, TaskListStore } from '../platform/downloader_core';
 /** A byte store in memory, whose keys a test can read back. */
 export class MemoryByteStore implements ByteStore<Uint8Array> {
   readonly entries = new Map<string, Uint8Array>();
+  /** Makes chosen writes fail, as a full storage does. */
+  failPut: (key: string) => boolean = () => false;
 
   async get(key: string) {
     return this.entries.get(key) ?? null;
@@ -12,6 +14,7 @@ export class MemoryByteStore implements ByteStore<Uint8Array> {
 
   /** Joins the parts: a test reads the file back as one array. */
   async put(key: string, parts: readonly StoredBytes[]) {
+    if (this.failPut(key)) throw new Error('The storage is full');
     const arrays: Uint8Array[] = [];
     for (const part of parts) arrays.push(part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
     this.entries.set(key, concatBytes(arrays.length === 0 ? [new Uint8Array(0)] : arrays));
