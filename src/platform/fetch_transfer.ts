@@ -71,7 +71,7 @@ async function headOf(parts: readonly StoredBytes[]): Promise<Uint8Array> {
 }
 
 /** How many bytes of a body gather in the page before they are moved into a Blob. */
-export const FOLD_BYTES = 16 * 1024 * 1024;
+export const FOLD_BYTES = 8 * 1024 * 1024;
 /** The most one read copies over while the fold holds bytes (a network read brings less). */
 const SPARE_BYTES = 2 * 1024 * 1024;
 /**
