@@ -5,7 +5,7 @@ module.exports = {
   // Each test file leaves some tens of megabytes in its worker, so a worker that ran a dozen files
   // holds 600-900 MB by the end. A dozen such workers freeing that at once took 100-600 ms to
   // exit, past the 500 ms Jest allows before it kills one and prints a warning. A worker that grew
-  // past this limit is replaced between files instead, which also made the run faster here.
+  // past this limit is replaced between files instead, for a few seconds more in a whole run.
   workerIdleMemoryLimit: '300MB',
   projects: [
     {
