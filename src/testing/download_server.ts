@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { closeServer } from './close_server';
+
 /** One request the server saw: its path (as sent, still encoded) and headers. */
 export interface SeenDownload {
   readonly path: string;
@@ -54,9 +56,7 @@ export class LoopbackFileServer {
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (server) await closeServer(server);
   }
 }
 

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { BaseHttpClient } from '../utils/http';
+import { closeServer } from './close_server';
 
 /**
  * One scripted answer: a status and a body, or a connection dropped before any answer;
@@ -54,9 +55,7 @@ export class ScriptedService {
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (server) await closeServer(server);
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

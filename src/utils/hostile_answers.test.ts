@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { HttpClientException } from '../errors/http_client_exception';
 import { asInt, asMap } from '../models/safe_convert';
+import { closeServer } from '../testing/close_server';
 import { MemoryStore } from '../testing/memory_store';
 import { downloadLimits, guardedFetch, IdleWatchdog, jsonAnswerLimits } from './guarded_fetch';
 import { BaseHttpClient } from './http';
@@ -40,8 +41,7 @@ async function listen(onRequest: Handler): Promise<Host> {
 }
 
 async function close(host: Host): Promise<void> {
-  host.server.closeAllConnections();
-  await new Promise<void>((resolve) => host.server.close(() => resolve()));
+  await closeServer(host.server);
 }
 
 beforeAll(async () => {
