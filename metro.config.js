@@ -17,10 +17,15 @@ config.transformer.minifierConfig = {
 };
 // In the web page a module is evaluated when first used, not all of them before the first paint
 // (React Native's own template does the same on the devices). The devices' bundle is left as it is.
+// The devices' modules are turned into CommonJS by Babel, as React Native's own template does and as
+// Jest runs every test: each module then takes its import helpers from the one shared Babel runtime
+// module. Expo's own import transform writes a copy of its namespace helper into every module that
+// imports a namespace, about 100 KB of the Hermes bundle in all. The web keeps Expo's.
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await baseTransformOptions(entryPoints, options, getDependencies);
-  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+  const web = options.platform === 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires: web, experimentalImportSupport: web } };
 };
 // In the devices' bundle our drawings take from react-native-svg only the elements they use; the
 // package's index would bring every element, filter and parser into the Hermes bundle. The web

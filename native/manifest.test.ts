@@ -501,6 +501,18 @@ describe('the devices’ bundles', () => {
     expect(sources[platform]).toContain('/node_modules/@react-navigation/native/lib/module/NavigationContainer.js');
   });
 
+  it.each(['android', 'ios'])('%s takes the import helpers from the shared Babel runtime, not a copy in each module', (platform) => {
+    const dir = join(work, 'export', '_expo', 'static', 'js', platform);
+    const code = readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, f), 'utf8'))
+      .join('\n');
+    expect(code.match(/function _interopNamespace\(/g) ?? []).toEqual([]);
+    expect(sources[platform]).toEqual(
+      expect.arrayContaining(['/node_modules/@babel/runtime/helpers/interopRequireWildcard.js', '/node_modules/@babel/runtime/helpers/interopRequireDefault.js']),
+    );
+  });
+
   it.each(['android', 'ios'])('%s finds every navigation name it uses in our subset, bound as the package binds it', (platform) => {
     const { needed, unclear } = navigationImports(sources[platform]);
     expect(unclear).toEqual([]);
