@@ -11,7 +11,7 @@ import { scriptedScreenService } from '../../../testing/screen_service';
 import { allowStrictModeFindNodeHandleNotice } from '../../../testing/strict_mode';
 import { BaseHttpClient } from '../../../utils/http';
 import { DownloadFilesWidget } from '../elements/download_files_widget';
-import { extractDownloadUrl } from './order_detail_info_widget';
+import { extractDownloadUrl, OrderDetailState } from './order_detail_info_widget';
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
@@ -127,13 +127,13 @@ describe('order detail', () => {
     expect(screen.queryByText('01.12.2026') !== null).toBe(date);
   });
 
-  type FailRow = { name: string; reply: ScriptedReply | 'offline'; message: string };
+  type FailRow = { name: string; reply: ScriptedReply | 'offline'; message: string; retry: boolean };
   it.each<FailRow>([
-    { name: 'no connection', reply: 'offline', message: 'Ошибка подключения к сети' },
-    { name: 'an "error" answer', reply: ok({ error: true, result: null }), message: 'Выбранная заявка отстутвует!' },
-    { name: 'HTTP 404', reply: { status: 404, body: '{}' }, message: 'Ошибка, ресурс недоступен!' },
-    { name: 'a body that is not JSON', reply: { status: 200, body: 'x' }, message: 'Что-то пошло не так!' },
-  ])('$name: the error line in place of the spinner, no order stored', async ({ reply, message }) => {
+    { name: 'no connection', reply: 'offline', message: 'Ошибка подключения к сети', retry: true },
+    { name: 'an "error" answer', reply: ok({ error: true, result: null }), message: 'Выбранная заявка отстутвует!', retry: false },
+    { name: 'HTTP 404', reply: { status: 404, body: '{}' }, message: 'Ошибка, ресурс недоступен!', retry: true },
+    { name: 'a body that is not JSON', reply: { status: 200, body: 'x' }, message: 'Что-то пошло не так!', retry: true },
+  ])('$name: the error line in place of the spinner, no order stored', async ({ reply, message, retry }) => {
     if (reply === 'offline') setOnline(false);
     else service.reply(detailPath(5), reply);
     const provider = await openDetail(5);
@@ -142,6 +142,34 @@ describe('order detail', () => {
     expect(provider.orderDetailInfoModel).toBeNull();
     expect(provider.isLoading).toBe(false);
     expect(orderRequests()).toHaveLength(reply === 'offline' ? 0 : 1);
+    expect(screen.queryByRole('button', { name: 'Повторить' }) !== null).toBe(retry);
+  });
+
+  it('"Повторить" after a failed load loads the order once more and shows it', async () => {
+    setOnline(false);
+    await openDetail(5);
+    expect(screen.getByRole('alert')).toHaveTextContent('Ошибка подключения к сети');
+    setOnline(true);
+    service.reply(detailPath(5), detail({ eripOrder: '30005555' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    // The button goes with the message at once, so the spinner stands alone while it loads.
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('30005555')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  it('a retry pressed while a load runs sends nothing more', async () => {
+    service.reply(detailPath(5), detail());
+    const provider = new FormProvider();
+    const state = new OrderDetailState(provider);
+    await Promise.all([state.retry(5), state.retry(5)]);
+    expect(orderRequests()).toHaveLength(1);
+    expect(provider.orderDetailInfoModel?.eripOrder).toBe('30001234');
+    expect(state.canRetry).toBe(false);
   });
 
   it('sends one request under React double effects', async () => {

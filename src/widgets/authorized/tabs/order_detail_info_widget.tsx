@@ -14,6 +14,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { RetryButton } from '../../helpers/retry_button';
 import { Spinner } from '../../helpers/spinner';
 import { MainScreenNoTextRowTallWidget } from '../../main_screen_no_text_row_tall_widget';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
@@ -43,6 +44,14 @@ export class OrderDetailState {
   }
 
   private _started = false;
+  private _loading = false;
+
+  /**
+   * Whether the last load failed on the way (no connection, a failed request, an unreadable
+   * answer), so that trying again may help. An order the service says is missing, or a screen
+   * opened without an order, stays as it is.
+   */
+  canRetry = false;
 
   constructor(private readonly _formProvider: FormProvider) {}
 
@@ -52,16 +61,29 @@ export class OrderDetailState {
     return this.getOrderDetailInfo(orderId);
   }
 
+  /** "Повторить": the same load again; a press while a load runs starts nothing. */
+  retry(orderId: number | undefined): Promise<void> {
+    if (this._loading) return Promise.resolve();
+    return this.getOrderDetailInfo(orderId);
+  }
+
   async getOrderDetailInfo(orderId: number | undefined): Promise<void> {
     const form = this._formProvider;
+    this._loading = true;
     form.orderDetailInfoModel = null;
     form.isLoading = true;
     form.errorMessage = null;
     try {
+      // Set before the message, whose change redraws the screen.
+      this.canRetry = true;
       if (await checkOnline(OrderDetailState._httpClient, form)) {
-        if (orderId === undefined || !Number.isSafeInteger(orderId)) throw new TypeError('No order id was given');
+        if (orderId === undefined || !Number.isSafeInteger(orderId)) {
+          this.canRetry = false;
+          throw new TypeError('No order id was given');
+        }
         const response = await OrderDetailState._httpClient.getHttp(`${apiBase}/orders/v1/infoOrder/${orderId}`);
         const answer = OrderDetailInfo.fromJson(decodeJson(response.body));
+        this.canRetry = false;
         if (answer.error) {
           form.errorMessage = orderMissingMessage;
         } else {
@@ -73,6 +95,7 @@ export class OrderDetailState {
     } catch (failure) {
       form.errorMessage = failureText(failure);
     } finally {
+      this._loading = false;
       form.isLoading = false;
     }
   }
@@ -125,6 +148,7 @@ function FormWidget({
       <View style={styles.waiting}>
         {/* The notice stands on the panel's white, in a red that reads there. */}
         {form.errorMessage === null ? <Spinner color={AppColors.mainBlue} /> : <ErrorMessageWidget />}
+        {form.errorMessage !== null && state.canRetry ? <RetryButton onPress={() => void state.retry(orderId)} /> : null}
       </View>
     );
   }
