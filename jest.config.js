@@ -25,6 +25,8 @@ module.exports = {
         // Only the navigation container and the navigator factory import these two by these names.
         '^\\./useLinking$': '<rootDir>/src/platform/navigation_subset/no_linking.js',
         '^\\./StaticNavigation\\.js$': '<rootDir>/src/platform/navigation_subset/static_navigation.js',
+        // The publisher's file functions, as the devices' bundle has them.
+        '^react-native-blob-util/fs$': '<rootDir>/src/platform/blob_util_fs.js',
       },
     },
     {

@@ -56,12 +56,9 @@ const navigationStandIns = [
   [path.join('@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js'), './useLinking', 'no_linking.js'],
   [path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js'), './StaticNavigation.js', 'static_navigation.js'],
 ];
-// react-native-blob-util's file module brings its stream and session classes, which the app never opens.
-const blobUtilStreams = path.join(__dirname, 'src', 'platform', 'blob_util_streams.js');
-const blobUtilFs = path.join('react-native-blob-util', 'fs.js');
-const blobUtilStreamClasses = new Set(
-  ['Session', 'ReadStream', 'WriteStream'].map((name) => `./class/ReactNativeBlobUtil${name}`),
-);
+// Our file publisher takes from react-native-blob-util's file module the few functions it uses
+// (src/platform/blob_util_fs.js); the module brings every file, stream and session function.
+const blobUtilFs = path.join(__dirname, 'src', 'platform', 'blob_util_fs.js');
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
@@ -81,10 +78,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === 'color' && context.originModulePath.endsWith(headerConfigProps)) {
     return { type: 'sourceFile', filePath: headerColor };
   }
-  if (platform !== 'web' && blobUtilStreamClasses.has(moduleName) && context.originModulePath.endsWith(blobUtilFs)) {
-    return { type: 'sourceFile', filePath: blobUtilStreams };
-  }
   const fromOurs = !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`);
+  if (platform !== 'web' && moduleName === 'react-native-blob-util/fs' && fromOurs) {
+    return { type: 'sourceFile', filePath: blobUtilFs };
+  }
   if (moduleName === 'react-native-svg' && platform !== 'web' && fromOurs && context.originModulePath !== svgSubset) {
     return { type: 'sourceFile', filePath: svgSubset };
   }

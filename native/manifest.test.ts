@@ -496,6 +496,8 @@ describe('the devices’ bundles', () => {
       '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilSession.js',
       '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilReadStream.js',
       '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilWriteStream.js',
+      '/node_modules/react-native-blob-util/fs.js',
+      '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilFile.js',
     ].filter((s) => sources[platform].includes(s));
     expect(left).toEqual([]);
     expect(sources[platform]).toContain('/node_modules/@react-navigation/native/lib/module/NavigationContainer.js');
@@ -619,6 +621,56 @@ describe('the navigation stand-ins of the devices’ bundles', () => {
   });
 });
 
+/** A module's top-level statements by what they declare, as plain JavaScript without types or comments. */
+function declarations(file: string): Map<string, string> {
+  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const printer = ts.createPrinter({ removeComments: true });
+  const plain = (text: string) => {
+    const js = ts.transpileModule(text, { compilerOptions: { target: ts.ScriptTarget.ESNext, useDefineForClassFields: true } }).outputText;
+    return printer.printFile(ts.createSourceFile('plain.js', js, ts.ScriptTarget.Latest, false, ts.ScriptKind.JS));
+  };
+  const found = new Map<string, string>();
+  for (const node of sf.statements) {
+    let key: string | null = null;
+    if (ts.isFunctionDeclaration(node) || ts.isClassDeclaration(node)) key = `${ts.isClassDeclaration(node) ? 'class' : 'function'} ${node.name?.text}`;
+    else if (ts.isVariableStatement(node)) key = `var ${node.declarationList.declarations.map((d) => d.name.getText(sf)).join(', ')}`;
+    else if (ts.isForOfStatement(node)) key = `for ${node.initializer.getText(sf)}`;
+    else if (ts.isIfStatement(node)) key = `if ${node.expression.getText(sf)}`;
+    if (key !== null) found.set(key, plain(node.getText(sf)));
+  }
+  return found;
+}
+
+/** Which top-level declarations of our copy read as the package's, and which do not (or are not the package's). */
+function compareCopied(ours: string, theirs: string): { same: string[]; differ: string[] } {
+  const pkgDeclarations = declarations(theirs);
+  const same: string[] = [];
+  const differ: string[] = [];
+  for (const [key, text] of declarations(ours)) (pkgDeclarations.get(key) === text ? same : differ).push(key);
+  return { same, differ };
+}
+
+/** The names of the object a module exports by default (`export default { a, b }`). */
+function defaultExportNames(file: string): string[] {
+  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  return sf.statements.flatMap((node) =>
+    ts.isExportAssignment(node) && ts.isObjectLiteralExpression(node.expression)
+      ? node.expression.properties.map((p) => (ts.isShorthandPropertyAssignment(p) ? p.name.text : `${p.name?.getText(sf)}: not shorthand`))
+      : [],
+  );
+}
+
+/** Each import of a module: its specifier and the local bindings (default first, then named). */
+function importsOf(file: string): [string, string[]][] {
+  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  return sf.statements.flatMap((node): [string, string[]][] => {
+    if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier) || node.importClause?.isTypeOnly) return [];
+    const bindings = node.importClause?.namedBindings;
+    const named = bindings && ts.isNamedImports(bindings) ? bindings.elements.filter((e) => !e.isTypeOnly).map((e) => e.getText(sf)) : [];
+    return [[node.moduleSpecifier.text, [...(node.importClause?.name ? [`default ${node.importClause.name.text}`] : []), ...named]]];
+  });
+}
+
 describe('the other stand-ins of the devices’ bundles', () => {
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
@@ -628,7 +680,7 @@ describe('the other stand-ins of the devices’ bundles', () => {
     expect(appSources.filter((f) => readFileSync(f, 'utf8').includes('headerSearchBarOptions'))).toEqual([]);
   });
 
-  it('stand for blob-util streams and sessions that the publisher never opens', () => {
+  it('give the publisher from blob-util’s file module only what our copy of it has, and nobody else takes the library', () => {
     const file = join(root, 'src', 'platform', 'file_publisher.ts');
     const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
     const local = sf.statements.flatMap((n) =>
@@ -648,10 +700,27 @@ describe('the other stand-ins of the devices’ bundles', () => {
     };
     visit(sf);
     expect(bare).toEqual([]);
-    expect([...used].filter((name) => !['cp', 'dirs', 'exists', 'scanFile', 'unlink'].includes(name))).toEqual([]);
+    expect([...used].sort()).toEqual(['cp', 'dirs', 'exists', 'scanFile', 'unlink']);
+    const ours = defaultExportNames(join(root, 'src', 'platform', 'blob_util_fs.js'));
+    expect([...used].filter((name) => !ours.includes(name))).toEqual([]);
     // Only the publisher takes the library.
     const others = appSources.filter((f) => f !== file && !f.endsWith('.d.ts') && readFileSync(f, 'utf8').includes('react-native-blob-util'));
     expect(others).toEqual([]);
+  });
+
+  it('copy blob-util’s file functions as the package writes them', () => {
+    const pkgFs = join(root, 'node_modules', 'react-native-blob-util', 'fs.js');
+    const ours = join(root, 'src', 'platform', 'blob_util_fs.js');
+    const compared = compareCopied(ours, pkgFs);
+    expect(compared.differ).toEqual([]);
+    expect(compared.same).toEqual(expect.arrayContaining(['function cp', 'function exists', 'function scanFile', 'function unlink', 'function addCode']));
+    // Each exported name is the package's function of that name, exported under it.
+    const theirs = defaultExportNames(pkgFs);
+    expect(defaultExportNames(ours).filter((name) => !theirs.includes(name))).toEqual([]);
+    // The helpers are the package's own modules, which its fs.js imports by the same names.
+    expect(importsOf(ours).map(([spec, names]) => [spec.replace('react-native-blob-util/', './'), names])).toEqual(
+      importsOf(pkgFs).filter(([spec]) => spec.startsWith('./utils/')),
+    );
   });
 });
 
