@@ -25,8 +25,10 @@ module.exports = {
         // Only the navigation container and the navigator factory import these two by these names.
         '^\\./useLinking$': '<rootDir>/src/platform/navigation_subset/no_linking.js',
         '^\\./StaticNavigation\\.js$': '<rootDir>/src/platform/navigation_subset/static_navigation.js',
-        // The publisher's file functions, as the devices' bundle has them.
+        // The publisher's file functions and the legacy file-system functions, as the devices' bundle has them.
         '^react-native-blob-util/fs$': '<rootDir>/src/platform/blob_util_fs.js',
+        '^expo-file-system/legacy$': '<rootDir>/src/platform/file_system_subset.js',
+        '^expo-file-system/src/legacy/(.+)$': '<rootDir>/node_modules/expo-file-system/src/legacy/$1',
       },
     },
     {

@@ -59,6 +59,11 @@ const navigationStandIns = [
 // Our file publisher takes from react-native-blob-util's file module the few functions it uses
 // (src/platform/blob_util_fs.js); the module brings every file, stream and session function.
 const blobUtilFs = path.join(__dirname, 'src', 'platform', 'blob_util_fs.js');
+// Likewise the functions of expo-file-system's legacy module that our platform modules call
+// (src/platform/file_system_subset.js), which takes the package's native module from the package.
+const fileSystemSubset = path.join(__dirname, 'src', 'platform', 'file_system_subset.js');
+const fileSystemLegacyIndex = require.resolve('expo-file-system/legacy');
+const fileSystemLegacyModule = /^expo-file-system\/src\/legacy\/(.+)$/;
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
@@ -82,6 +87,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === 'react-native-blob-util/fs' && fromOurs) {
     return { type: 'sourceFile', filePath: blobUtilFs };
   }
+  if (platform !== 'web' && moduleName === 'expo-file-system/legacy' && fromOurs && context.originModulePath !== fileSystemSubset) {
+    return { type: 'sourceFile', filePath: fileSystemSubset };
+  }
+  const legacyModule = context.originModulePath === fileSystemSubset ? fileSystemLegacyModule.exec(moduleName) : null;
+  if (legacyModule) return resolve({ ...context, originModulePath: fileSystemLegacyIndex }, `./${legacyModule[1]}`, platform);
   if (moduleName === 'react-native-svg' && platform !== 'web' && fromOurs && context.originModulePath !== svgSubset) {
     return { type: 'sourceFile', filePath: svgSubset };
   }

@@ -498,6 +498,9 @@ describe('the devices’ bundles', () => {
       '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilWriteStream.js',
       '/node_modules/react-native-blob-util/fs.js',
       '/node_modules/react-native-blob-util/class/ReactNativeBlobUtilFile.js',
+      '/node_modules/expo-file-system/src/legacy/index.ts',
+      '/node_modules/expo-file-system/src/legacy/FileSystem.ts',
+      '/node_modules/expo-file-system/src/legacy/FileSystem.types.ts',
     ].filter((s) => sources[platform].includes(s));
     expect(left).toEqual([]);
     expect(sources[platform]).toContain('/node_modules/@react-navigation/native/lib/module/NavigationContainer.js');
@@ -559,6 +562,7 @@ function namesExported(file: string): string[] {
     if (!exported) return [];
     if (ts.isFunctionDeclaration(node)) return node.name ? [node.name.text] : [];
     if (ts.isVariableStatement(node)) return node.declarationList.declarations.map((d) => d.name.getText(parse(file)));
+    if (ts.isClassDeclaration(node)) return node.name ? [node.name.text] : [];
     return [];
   });
 }
@@ -626,7 +630,7 @@ function declarations(file: string): Map<string, string> {
   const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const printer = ts.createPrinter({ removeComments: true });
   const plain = (text: string) => {
-    const js = ts.transpileModule(text, { compilerOptions: { target: ts.ScriptTarget.ESNext, useDefineForClassFields: true } }).outputText;
+    const js = ts.transpileModule(text, { compilerOptions: { target: ts.ScriptTarget.ESNext, useDefineForClassFields: false } }).outputText;
     return printer.printFile(ts.createSourceFile('plain.js', js, ts.ScriptTarget.Latest, false, ts.ScriptKind.JS));
   };
   const found = new Map<string, string>();
@@ -721,6 +725,67 @@ describe('the other stand-ins of the devices’ bundles', () => {
     expect(importsOf(ours).map(([spec, names]) => [spec.replace('react-native-blob-util/', './'), names])).toEqual(
       importsOf(pkgFs).filter(([spec]) => spec.startsWith('./utils/')),
     );
+  });
+
+  it('give our modules from expo-file-system’s legacy module only what our copy of it has', () => {
+    const used = new Set<string>();
+    const unclear: string[] = [];
+    const interfaces = new Map<string, string[]>();
+    for (const f of appSources) {
+      const sf = ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+      for (const node of sf.statements) {
+        if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node.members.map((m) => m.name?.getText(sf) ?? '?'));
+      }
+    }
+    const takers: string[] = [];
+    for (const f of appSources) {
+      const sf = ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+      const namespaces: string[] = [];
+      for (const node of sf.statements) {
+        if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier) || node.moduleSpecifier.text !== 'expo-file-system/legacy') continue;
+        takers.push(f);
+        const clause = node.importClause;
+        if (!clause || clause.isTypeOnly) continue;
+        if (clause.name) unclear.push(`${f}: default import`);
+        const bindings = clause.namedBindings;
+        if (bindings && ts.isNamespaceImport(bindings)) namespaces.push(bindings.name.text);
+        if (bindings && ts.isNamedImports(bindings)) for (const e of bindings.elements) if (!e.isTypeOnly) used.add((e.propertyName ?? e.name).text);
+      }
+      const visit = (node: ts.Node): void => {
+        if (ts.isIdentifier(node) && namespaces.includes(node.text) && !ts.isNamespaceImport(node.parent)) {
+          const parent = node.parent;
+          if (ts.isPropertyAccessExpression(parent) && parent.expression === node) used.add(parent.name.text);
+          else if (ts.isTypeQueryNode(parent) || ts.isQualifiedName(parent)) {
+            // A type, not a value.
+          } else if (ts.isVariableDeclaration(parent) && parent.initializer === node && parent.type && ts.isTypeReferenceNode(parent.type)) {
+            // The whole module handed on as an interface of ours: every member of it is taken.
+            const members = interfaces.get(parent.type.typeName.getText(sf));
+            if (members) members.forEach((m) => used.add(m));
+            else unclear.push(`${f}: ${parent.getText(sf)}`);
+          } else unclear.push(`${f}: ${parent.getText(sf)}`);
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(sf);
+    }
+    expect(unclear).toEqual([]);
+    expect(takers.length).toBeGreaterThan(3);
+    expect([...used]).toEqual(expect.arrayContaining(['documentDirectory', 'getInfoAsync', 'createDownloadResumable', 'getContentUriAsync']));
+    const ours = namesExported(join(root, 'src', 'platform', 'file_system_subset.js'));
+    expect([...used].filter((name) => !ours.includes(name))).toEqual([]);
+  });
+
+  it('copy expo-file-system’s legacy functions as the package writes them', () => {
+    const legacy = join(root, 'node_modules', 'expo-file-system', 'src', 'legacy');
+    const ours = join(root, 'src', 'platform', 'file_system_subset.js');
+    const compared = compareCopied(ours, join(legacy, 'FileSystem.ts'));
+    expect(compared.differ).toEqual([]);
+    expect(compared.same).toEqual(expect.arrayContaining(['function getInfoAsync', 'class FileSystemCancellableNetworkTask', 'class DownloadResumable', 'var documentDirectory']));
+    expect(importsOf(join(legacy, 'FileSystem.ts'))).toEqual(
+      expect.arrayContaining(importsOf(ours).map(([spec, names]) => [spec.replace('expo-file-system/src/legacy/', './'), names])),
+    );
+    // The package's legacy index adds to its module only types and constants of its types module, which our modules never take.
+    expect(readFileSync(join(legacy, 'index.ts'), 'utf8').trim().split('\n')).toEqual(["export * from './FileSystem';", "export * from './FileSystem.types';"]);
   });
 });
 
