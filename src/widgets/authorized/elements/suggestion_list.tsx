@@ -1,10 +1,11 @@
 import { memo, useCallback, type Context, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { SearchAddressModelResult } from '../../../models/address/search_address_model';
 import { AppColors } from '../../../theme/colors';
 import { getFoundedAddressIconByType } from './search_icons';
 import { BATCH_ROWS, firstRowsOf, WINDOW_SCREENS } from './suggestion_window';
+import { suggestionListStyles } from './suggestion_list_styles';
 
 export interface SuggestionListProps {
   suggestions: readonly SearchAddressModelResult[];
@@ -15,15 +16,14 @@ export interface SuggestionListProps {
   onPick: (suggestion: SearchAddressModelResult) => void;
 }
 
-const SuggestionRow = memo(function SuggestionRow({
-  suggestion,
-  height,
-  onPick,
-}: {
+/** One suggestion's row, as both lists draw it. */
+export interface SuggestionRowProps {
   suggestion: SearchAddressModelResult;
   height: number;
   onPick: (suggestion: SearchAddressModelResult) => void;
-}) {
+}
+
+const SuggestionRow = memo(function SuggestionRow({ suggestion, height, onPick }: SuggestionRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -84,11 +84,4 @@ export function SuggestionList({ suggestions, rowHeight, height, onPick }: Sugge
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, overflow: 'hidden' },
-  pressed: { backgroundColor: '#EEEEEE' },
-  // The text sits close to its icon, where a plain list row would leave a wide leading gap.
-  icon: { width: 20, marginRight: 14 },
-  address: { flex: 1, color: AppColors.black, fontSize: 14 },
-});
+const styles = suggestionListStyles;

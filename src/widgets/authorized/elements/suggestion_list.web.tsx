@@ -6,8 +6,9 @@ import useResponderEvents from 'react-native-web/dist/modules/useResponderEvents
 import type { SearchAddressModelResult } from '../../../models/address/search_address_model';
 import { AppColors } from '../../../theme/colors';
 import { getFoundedAddressIconByType } from './search_icons';
-import type { SuggestionListProps } from './suggestion_list';
+import type { SuggestionListProps, SuggestionRowProps } from './suggestion_list';
 import { firstRowsOf, rowWindowOf, type RowWindow } from './suggestion_window';
+import { suggestionListStyles } from './suggestion_list_styles';
 
 // The preview's list of suggestions. The rows the box shows are drawn with the answer, so their
 // cost is the wait between the answer and the suggestions on screen. react-native-web's list,
@@ -61,14 +62,7 @@ const resets = StyleSheet.create({
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
 });
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, overflow: 'hidden' },
-  pressed: { backgroundColor: '#EEEEEE' },
-  // The text sits close to its icon, where a plain list row would leave a wide leading gap.
-  icon: { width: 20, marginRight: 14 },
-  address: { flex: 1, color: AppColors.black, fontSize: 14 },
-});
+const styles = suggestionListStyles;
 
 /** react-native-web's style resolution: the class names of compiled styles (and the inline rest). */
 const resolve = StyleSheet as unknown as (style: readonly unknown[]) => readonly [string | undefined, unknown];
@@ -89,15 +83,7 @@ function spacer(key: string, height: number): ReactNode {
   return height > 0 ? createElement('div', { key, className: cellClass, style: { height } }) : null;
 }
 
-const SuggestionRow = memo(function SuggestionRow({
-  suggestion,
-  height,
-  onPick,
-}: {
-  suggestion: SearchAddressModelResult;
-  height: number;
-  onPick: (suggestion: SearchAddressModelResult) => void;
-}) {
+const SuggestionRow = memo(function SuggestionRow({ suggestion, height, onPick }: SuggestionRowProps) {
   const hostRef = useRef<HTMLButtonElement>(null);
   const [pressed, setPressed] = useState(false);
   const config = useMemo(() => ({ onPress: () => onPick(suggestion), onPressChange: setPressed }), [onPick, suggestion]);
