@@ -362,8 +362,10 @@ describe('orders and payment', () => {
   it('tells on the profile when the extract of the paid order is ready, and the notice opens its detail', async () => {
     const page = await preview.open(`?orderCheckMs=${CHECK_MS}`);
     const lists: number[] = [];
-    page.on('request', (r: Request) => {
-      if (r.method() === 'GET' && new URL(r.url()).pathname === LIST) lists.push(Date.now());
+    // When each list request left, by the browser's own clock: the pay command below blocks this
+    // process while it runs, so an event's arrival here can come late.
+    page.on('requestfinished', (r: Request) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === LIST) lists.push(r.timing().startTime);
     });
     await signIn(page);
     await openPayment(page);
@@ -387,6 +389,7 @@ describe('orders and payment', () => {
     // A beat that a busy machine runs late shortens the gap to the next one by as much, so a
     // gap is held to half a beat; a second request of the same check would come at once.
     expect(lists.length).toBeGreaterThan(0);
+    lists.sort((a, b) => a - b);
     const gaps = lists.slice(1).map((t, i) => t - lists[i]);
     expect(gaps.filter((g) => g < CHECK_MS / 2)).toEqual([]);
     expect(lists.length).toBeLessThanOrEqual(Math.round((lists[lists.length - 1] - lists[0]) / CHECK_MS) + 1);
