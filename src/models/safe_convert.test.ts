@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { decodeJson, JsonFloat, type JsonObject, type JsonValue } from '../utils/json';
 import { asBool, asInt, asList, asMap, asString, LIST_SLICE, readListInSlices, recordSource } from './safe_convert';
+import { settlesWithinMicrotasks } from '../testing/microtask_turns';
 
 /** The value under "k" of a body as the service would send it. */
 function wire(valueText: string): JsonObject {
@@ -246,14 +247,8 @@ describe('readListInSlices', () => {
   });
 
   it('leaves the event loop a turn between slices, and none within a short list', async () => {
-    const settled = async (reading: Promise<unknown>) => {
-      let done = false;
-      void reading.then(() => (done = true));
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-      return done;
-    };
-    expect(await settled(readListInSlices(entries(2 * LIST_SLICE), readK))).toBe(false);
-    expect(await settled(readListInSlices(entries(LIST_SLICE), readK))).toBe(true);
+    expect(await settlesWithinMicrotasks(readListInSlices(entries(2 * LIST_SLICE), readK))).toBe(false);
+    expect(await settlesWithinMicrotasks(readListInSlices(entries(LIST_SLICE), readK))).toBe(true);
   });
 
   it('stops at the next slice once its signal is aborted, with the reason', async () => {

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { decodeJson, decodeJsonInTurns, doubleToString, encodeJson, isJsonObject, JsonFloat, type JsonValue } from './json';
 import { LONG_ANSWER_CHARS } from './next_task';
+import { settlesWithinMicrotasks } from '../testing/microtask_turns';
 
 describe('decodeJson', () => {
   type Row = { text: string; expected: JsonValue };
@@ -132,14 +133,8 @@ describe('decodeJsonInTurns', () => {
   });
 
   it('leaves the event loop a turn before a long body is parsed; a short one is parsed at once', async () => {
-    const settled = async (decoding: Promise<unknown>) => {
-      let done = false;
-      void decoding.then(() => (done = true));
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-      return done;
-    };
-    expect(await settled(decodeJsonInTurns(long('1')))).toBe(false);
-    expect(await settled(decodeJsonInTurns('{"a": 1.5}'))).toBe(true);
+    expect(await settlesWithinMicrotasks(decodeJsonInTurns(long('1')))).toBe(false);
+    expect(await settlesWithinMicrotasks(decodeJsonInTurns('{"a": 1.5}'))).toBe(true);
   });
 
   it('rejects a long body that is not JSON with a SyntaxError', async () => {
