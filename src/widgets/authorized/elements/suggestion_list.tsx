@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItemInfo } 
 import type { SearchAddressModelResult } from '../../../models/address/search_address_model';
 import { AppColors } from '../../../theme/colors';
 import { getFoundedAddressIconByType } from './search_icons';
-import { BATCH_ROWS, firstRowsOf, WINDOW_SCREENS } from './suggestion_window';
+import { BATCH_ROWS, firstRowsOf, suggestionKey, WINDOW_SCREENS } from './suggestion_window';
 import { suggestionListStyles } from './suggestion_list_styles';
 
 export interface SuggestionListProps {
@@ -44,8 +44,6 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, height, onPick }
 // the same direction does not apply, and the scroll view's context is hidden from it.
 const ScrollViewContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
 
-const keyOf = (s: SearchAddressModelResult, index: number) => `${s.id}-${s.idAdr}-${index}`;
-
 function OwnScroller({ children }: { children: ReactNode }) {
   return ScrollViewContext ? <ScrollViewContext.Provider value={null}>{children}</ScrollViewContext.Provider> : children;
 }
@@ -71,7 +69,7 @@ export function SuggestionList({ suggestions, rowHeight, height, onPick }: Sugge
       <FlatList
         data={suggestions}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={suggestionKey}
         getItemLayout={getItemLayout}
         initialNumToRender={firstRowsOf(height, rowHeight)}
         maxToRenderPerBatch={BATCH_ROWS}

@@ -3,11 +3,10 @@ import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEve
 import usePressEvents from 'react-native-web/dist/modules/usePressEvents';
 import useResponderEvents from 'react-native-web/dist/modules/useResponderEvents';
 
-import type { SearchAddressModelResult } from '../../../models/address/search_address_model';
 import { AppColors } from '../../../theme/colors';
 import { getFoundedAddressIconByType } from './search_icons';
 import type { SuggestionListProps, SuggestionRowProps } from './suggestion_list';
-import { firstRowsOf, rowWindowOf, type RowWindow } from './suggestion_window';
+import { firstRowsOf, rowWindowOf, suggestionKey, type RowWindow } from './suggestion_window';
 import { suggestionListStyles } from './suggestion_list_styles';
 
 // The preview's list of suggestions. The rows the box shows are drawn with the answer, so their
@@ -113,8 +112,6 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, height, onPick }
   );
 });
 
-const keyOf = (s: SearchAddressModelResult, index: number) => `${s.id}-${s.idAdr}-${index}`;
-
 /** The suggestions of a box: only the rows in and near the box are drawn. */
 export function SuggestionList({ suggestions, rowHeight, height, onPick }: SuggestionListProps) {
   const count = suggestions.length;
@@ -151,7 +148,7 @@ export function SuggestionList({ suggestions, rowHeight, height, onPick }: Sugge
   const rows: ReactNode[] = [spacer('$lead', start * rowHeight)];
   for (let i = start; i < end; i++) {
     const s = suggestions[i];
-    rows.push(<SuggestionRow key={keyOf(s, i)} suggestion={s} height={rowHeight} onPick={onPick} />);
+    rows.push(<SuggestionRow key={suggestionKey(s, i)} suggestion={s} height={rowHeight} onPick={onPick} />);
   }
   rows.push(spacer('$tail', (count - end) * rowHeight));
   return (

@@ -11,6 +11,10 @@ export function firstRowsOf(height: number, rowHeight: number): number {
   return Math.min(BATCH_ROWS, Math.max(1, Math.ceil(height / rowHeight)));
 }
 
+/** A suggestion row's key: the service may give the same address twice, so the place counts too. */
+export const suggestionKey = (s: { readonly id: number; readonly idAdr: number }, index: number): string =>
+  `${s.id}-${s.idAdr}-${index}`;
+
 /** The rows from `start` up to, not including, `end`. */
 export interface RowWindow {
   readonly start: number;
