@@ -386,12 +386,10 @@ describe('orders and payment', () => {
     await screenshot(page, 'order-ready-notice');
 
     // One list request per check: never two within one beat, and no more requests than beats.
-    // A beat that a busy machine runs late shortens the gap to the next one by as much, so a
-    // gap is held to half a beat; a second request of the same check would come at once.
     expect(lists.length).toBeGreaterThan(0);
     lists.sort((a, b) => a - b);
     const gaps = lists.slice(1).map((t, i) => t - lists[i]);
-    expect(gaps.filter((g) => g < CHECK_MS / 2)).toEqual([]);
+    expect(gaps.filter((g) => g < CHECK_MS * 0.8)).toEqual([]);
     expect(lists.length).toBeLessThanOrEqual(Math.round((lists[lists.length - 1] - lists[0]) / CHECK_MS) + 1);
 
     await notice.click();
