@@ -196,6 +196,26 @@ describe('texts at 360 wide', () => {
     expect(contrast(color, ground)).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, 'small-order-detail-failed-360x640');
 
+    // "Повторить" under the message, reached and pressed by keyboard, loads the order again once
+    // the service can be reached.
+    const details: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname.includes('/orders/v1/infoOrder/')) details.push(r.url());
+    });
+    const retry = button(page, 'Повторить');
+    expect(await retry.isVisible()).toBe(true);
+    await page.context().setOffline(false);
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Статус заказа', { exact: true }).filter({ visible: true }).waitFor();
+    // The keyboard focus moves on to the loaded detail's first control, not to the page.
+    // The keyboard focus moves on to the loaded detail's first control, not to the page.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Информация об оплате');
+    expect(details).toHaveLength(1);
+    expect(await retry.count()).toBe(0);
+    await screenshot(page, 'small-order-detail-retried-360x640');
+    await page.context().setOffline(true);
+
     // Back on the orders list, which asks again on return: its failure card reads as well.
     await button(page, 'Назад').click();
     await expectHistory(page, ['/profile', '/archive']);

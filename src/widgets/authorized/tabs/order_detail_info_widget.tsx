@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
@@ -14,6 +14,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { focusHasFallen, focusInside } from '../../helpers/fallen_focus';
 import { RetryButton } from '../../helpers/retry_button';
 import { Spinner } from '../../helpers/spinner';
 import { MainScreenNoTextRowTallWidget } from '../../main_screen_no_text_row_tall_widget';
@@ -142,13 +143,30 @@ function FormWidget({
     void state.afterFirstFrame(orderId);
   }, [state, orderId]);
 
+  // "Повторить" goes with its message, and then the spinner with the load: the keyboard focus
+  // stays on the panel, and then on its first control, instead of falling to the page.
+  const panel = useRef<View>(null);
+  const retried = useRef(false);
+  useEffect(() => {
+    if (!retried.current) return;
+    // The panel itself holds the focus while only the spinner stands there.
+    const holding = typeof document !== 'undefined' && document.activeElement === (panel.current as unknown);
+    if (focusHasFallen() || (holding && form.orderDetailInfoModel !== null)) focusInside(panel.current);
+    if (form.errorMessage !== null || form.orderDetailInfoModel !== null) retried.current = false;
+  }, [form.errorMessage, form.orderDetailInfoModel]);
+
   const order = form.orderDetailInfoModel;
   if (order === null) {
     return (
-      <View style={styles.waiting}>
+      <View style={styles.waiting} ref={panel}>
         {/* The notice stands on the panel's white, in a red that reads there. */}
         {form.errorMessage === null ? <Spinner color={AppColors.mainBlue} /> : <ErrorMessageWidget />}
-        {form.errorMessage !== null && state.canRetry ? <RetryButton onPress={() => void state.retry(orderId)} /> : null}
+        {form.errorMessage !== null && state.canRetry ? <RetryButton
+            onPress={() => {
+              retried.current = true;
+              void state.retry(orderId);
+            }}
+          /> : null}
       </View>
     );
   }
@@ -156,7 +174,7 @@ function FormWidget({
   const hasFile = order.fileName !== '';
 
   return (
-    <View style={styles.column}>
+    <View style={styles.column} ref={panel}>
       <View style={styles.infoRow}>
         <Pressable
           accessibilityRole="button"
