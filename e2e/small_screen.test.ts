@@ -209,7 +209,6 @@ describe('texts at 360 wide', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Статус заказа', { exact: true }).filter({ visible: true }).waitFor();
     // The keyboard focus moves on to the loaded detail's first control, not to the page.
-    // The keyboard focus moves on to the loaded detail's first control, not to the page.
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Информация об оплате');
     expect(details).toHaveLength(1);
     expect(await retry.count()).toBe(0);
