@@ -60,10 +60,14 @@ const browserBytes: ByteStore = {
     if (value instanceof Blob || value instanceof Uint8Array) return value;
     return value instanceof ArrayBuffer ? new Uint8Array(value) : null;
   },
-  async put(key, parts, type) {
+  async put(key, parts, type, replacing) {
     // A Blob of the parts: the browser keeps its bytes itself (on disk when they are many), so
-    // the file is never joined into one more copy in the page's memory.
-    await run('readwrite', (s) => s.put(new Blob(parts as BlobPart[], { type }), key));
+    // the file is never joined into one more copy in the page's memory. One transaction for both
+    // keys: each commit is a round to the browser's storage before the file counts as kept.
+    await run('readwrite', (s) => {
+      if (replacing !== undefined) s.delete(replacing);
+      return s.put(new Blob(parts as BlobPart[], { type }), key);
+    });
   },
   async delete(key) {
     await run('readwrite', (s) => s.delete(key));

@@ -23,9 +23,10 @@ export interface ByteStore<Stored extends StoredBytes = StoredBytes> {
   get(key: string): Promise<Stored | null>;
   /**
    * Keeps the parts, in order, as one file of the given media type. A store that can keep them
-   * without joining them into one more copy first (a Blob in IndexedDB) does so.
+   * without joining them into one more copy first (a Blob in IndexedDB) does so. `replacing`
+   * names a key that goes in the same write: the kept part of a file now complete.
    */
-  put(key: string, parts: readonly StoredBytes[], type: string): Promise<void>;
+  put(key: string, parts: readonly StoredBytes[], type: string, replacing?: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
@@ -315,8 +316,7 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
       if (controller.signal.aborted) throw new TransferFailure('The download was stopped');
       const contentType = header('content-type');
       checkFinishedFile({ fileName: job.filename, declared, received: folds.size, contentType, head: await folds.first() });
-      await options.bytes.put(fileKey(place), folds.take(), mediaTypeOf(job.filename, contentType));
-      await options.bytes.delete(partialKey(place)).catch(() => undefined);
+      await options.bytes.put(fileKey(place), folds.take(), mediaTypeOf(job.filename, contentType), partialKey(place));
     })();
     // Failures are read by whoever waits on `done`; this keeps an unwatched one from being reported as unhandled.
     done.catch(() => undefined);

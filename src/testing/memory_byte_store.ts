@@ -13,11 +13,12 @@ export class MemoryByteStore implements ByteStore<Uint8Array> {
   }
 
   /** Joins the parts: a test reads the file back as one array. */
-  async put(key: string, parts: readonly StoredBytes[]) {
+  async put(key: string, parts: readonly StoredBytes[], _type?: string, replacing?: string) {
     if (this.failPut(key)) throw new Error('The storage is full');
     const arrays: Uint8Array[] = [];
     for (const part of parts) arrays.push(part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
     this.entries.set(key, concatBytes(arrays.length === 0 ? [new Uint8Array(0)] : arrays));
+    if (replacing !== undefined) this.entries.delete(replacing);
   }
 
   async delete(key: string) {
