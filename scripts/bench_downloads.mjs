@@ -19,7 +19,7 @@ import preview from '../preview/export_web.cjs';
 const { CHROMIUM_FLAGS, findChromium } = chromiumSetup;
 const { projectRoot } = preview;
 
-const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 const SIZE = 60 * 1024 * 1024;
 const srcArg = process.argv.indexOf('--src');
 const sourceRoot = srcArg > 0 ? process.argv[srcArg + 1] : projectRoot;
