@@ -1,4 +1,5 @@
 import { DOWNLOADER_VARIANTS, makeTestDownloader, until, type DownloaderVariant, type TestDownloader } from '../testing/downloader_variants';
+import { fingerprint } from '../testing/byte_fingerprint';
 import { startSubstituteService, type RunningSubstitute } from '../testing/substitute_service';
 import { fileNameForUrl, progressStep } from './downloader_core';
 import { DownloadTaskStatus, type EnqueueRequest } from './types';
@@ -43,8 +44,8 @@ interface Sent {
 }
 
 /**
- * fetch to the real service, with the body handed on in small slices and a short pause
- * between them, so a transfer lasts long enough to be paused in the middle.
+ * fetch to the real service, with the body handed on in slices and a short pause between
+ * them, so a transfer lasts long enough to be paused in the middle.
  */
 function recordingFetch(sent: Sent[], sliceBytes = 400, sliceMs = 15): typeof fetch {
   return async (input, init) => {
@@ -83,10 +84,14 @@ function recordingFetch(sent: Sent[], sliceBytes = 400, sliceMs = 15): typeof fe
   };
 }
 
-function setUp(variant: DownloaderVariant, options: { sliceBytes?: number; maxBytes?: number } = {}) {
+/**
+ * `slices`: how many slices the extract arrives in, one every 15 ms. The extract's size decides
+ * how long a transfer lasts, and a few dozen slices are enough to pause one in the middle.
+ */
+function setUp(variant: DownloaderVariant, options: { slices?: number; maxBytes?: number } = {}) {
   const sent: Sent[] = [];
   const layer = makeTestDownloader(variant, {
-    fetch: recordingFetch(sent, options.sliceBytes),
+    fetch: recordingFetch(sent, options.slices === undefined ? undefined : Math.ceil(extractBytes.length / options.slices)),
     limits: options.maxBytes === undefined ? undefined : { maxBytes: options.maxBytes },
   });
   layers.push(layer);
@@ -108,11 +113,12 @@ const request = (headers: Record<string, string>, savedDir: string): EnqueueRequ
   saveInPublicStorage: true,
 });
 
-const keptFiles = async (layer: TestDownloader) => [...(await layer.kept()).values()];
+// Compared by fingerprint: Jest compares a typed array element by element, seconds for one extract.
+const keptFiles = async (layer: TestDownloader) => [...(await layer.kept()).values()].map(fingerprint);
 
 describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute service', (variant) => {
   it('downloads with exactly one bearer header, reports progress in steps of ten, and keeps the file', async () => {
-    const layer = setUp(variant, { sliceBytes: 2000 });
+    const layer = setUp(variant, { slices: 40 });
     const { downloader, sent, reports } = layer;
     await downloader.initialize({ debug: false });
     const id = await downloader.enqueue(request({ Authorization: `Bearer ${token}` }, layer.savedDir));
@@ -130,9 +136,9 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
     const [task] = await downloader.loadTasks();
     expect(task).toMatchObject({ taskId: id, status: DownloadTaskStatus.complete, progress: 100, url: extractUrl, savedDir: layer.savedDir });
     expect(task.filename).toMatch(/\.pdf$/);
-    expect(await keptFiles(layer)).toEqual([extractBytes]);
+    expect(await keptFiles(layer)).toEqual([fingerprint(extractBytes)]);
     expect(await downloader.open(id)).toBe(true);
-    expect(layer.opened).toEqual([extractBytes]);
+    expect(layer.opened.map(fingerprint)).toEqual([fingerprint(extractBytes)]);
   });
 
   it('sends no Authorization header without a token, and the refused transfer fails and keeps nothing', async () => {
@@ -148,7 +154,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
   });
 
   it('pauses and resumes under a new id and ends with the whole file', async () => {
-    const layer = setUp(variant, { sliceBytes: 300 });
+    const layer = setUp(variant, { slices: 60 });
     const { downloader, sent, reports } = layer;
     const headers = { Authorization: `Bearer ${token}` };
     const id = await downloader.enqueue(request(headers, layer.savedDir));
@@ -177,11 +183,12 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
     }
     const tasks = await downloader.loadTasks();
     expect(tasks.map((t) => t.taskId)).toEqual([next]);
-    expect(await keptFiles(layer)).toEqual([extractBytes]);
+    expect(await keptFiles(layer)).toEqual([fingerprint(extractBytes)]);
   });
 
   it('keeps its task list across a restart: a finished file still opens, a cut transfer shows as failed and its part goes', async () => {
-    const first = setUp(variant, { sliceBytes: 2000 });
+    // Slow enough that the second transfer is still running while the app starts again.
+    const first = setUp(variant, { slices: 100 });
     const done = await first.downloader.enqueue(request({ Authorization: `Bearer ${token}` }, first.savedDir));
     await until(() => first.lastStatus(done) === DownloadTaskStatus.complete);
     const cut = await first.downloader.enqueue({ ...request({ Authorization: `Bearer ${token}` }, first.savedDir), url: `${extractUrl}?again` });
@@ -197,15 +204,15 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
       [cut, DownloadTaskStatus.failed],
     ]);
     expect(await second.downloader.open(done)).toBe(true);
-    expect(second.opened).toEqual([extractBytes]);
+    expect(second.opened.map(fingerprint)).toEqual([fingerprint(extractBytes)]);
     expect(await second.downloader.open(cut)).toBe(false);
     // The first layer's transfer is still writing its part; it is stopped here as the ended app's would be.
     await first.downloader.remove(cut, false);
-    expect(await keptFiles(second)).toEqual([extractBytes]);
+    expect(await keptFiles(second)).toEqual([fingerprint(extractBytes)]);
   });
 
   it('a failed transfer is retried by a new task that replaces it, and delete removes the task and its file', async () => {
-    const layer = setUp(variant, { sliceBytes: 4000 });
+    const layer = setUp(variant, { slices: 40 });
     const { downloader } = layer;
     const path = new URL(extractUrl).pathname;
     const fault = await fetch(`${service.origin}/__test/faults`, {
@@ -223,7 +230,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
     await until(() => layer.lastStatus(retried) === DownloadTaskStatus.complete);
     const tasks = await downloader.loadTasks();
     expect(tasks.map((t) => t.taskId)).toEqual([retried]);
-    expect(await keptFiles(layer)).toEqual([extractBytes]);
+    expect(await keptFiles(layer)).toEqual([fingerprint(extractBytes)]);
 
     await downloader.remove(retried, true);
     expect(await downloader.loadTasks()).toEqual([]);
