@@ -81,8 +81,12 @@ export class FakeDownloader implements BackgroundDownloader {
     return this.publishFailures.delete(taskId);
   }
 
+  /** When set, each open answers only once it settles: a viewer the person has not left yet. */
+  openHeld: Promise<void> | null = null;
+
   async open(taskId: string) {
     this.calls.push(['open', taskId]);
+    if (this.openHeld !== null) await this.openHeld;
     return this.openAnswer;
   }
 }

@@ -445,6 +445,33 @@ describe('download control over days', () => {
     expect(downloader.calls).toContainEqual(['remove', done.taskId, true]);
   });
 
+  it('a double tap on a complete row starts one viewer; a tap once the person left it opens the file again', async () => {
+    const downloader = new FakeDownloader();
+    const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
+    let leave: () => void = () => undefined;
+    downloader.openHeld = new Promise<void>((resolve) => {
+      leave = resolve;
+    });
+    await mount({ downloader });
+    const opens = () => downloader.calls.filter((c) => c[0] === 'open');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Скачано'));
+      fireEvent.press(screen.getByText('Скачано'));
+    });
+    await flush();
+    expect(opens()).toEqual([['open', done.taskId]]);
+
+    await act(async () => leave());
+    await flush();
+    downloader.openHeld = null;
+    await press(NAME);
+    expect(opens()).toEqual([
+      ['open', done.taskId],
+      ['open', done.taskId],
+    ]);
+    expect(screen.queryByText(cannotOpenMessage)).toBeNull();
+  });
+
   it.each([DownloadTaskStatus.undefined, DownloadTaskStatus.running, DownloadTaskStatus.failed])(
     'a row in status %i does not open anything',
     async (status) => {

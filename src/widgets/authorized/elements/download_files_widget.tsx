@@ -65,6 +65,7 @@ export class DownloadControl {
   private _disposed = false;
   /** The status whose action is under way, null when none is. */
   private _acting: DownloadTaskStatus | null = null;
+  private _opening: Promise<boolean> | null = null;
   private readonly _session = new SessionDataProvider();
 
   constructor(
@@ -311,7 +312,21 @@ export class DownloadControl {
     this._redraw();
   }
 
-  async _openDownloadedFile(task: TaskInfo | null): Promise<boolean> {
+  /**
+   * Opens the finished file. The viewer (or the share sheet) answers once the person leaves it,
+   * so a second tap of a double tap, which comes while the first is still opening, starts no
+   * second viewer and answers as the first does.
+   */
+  _openDownloadedFile(task: TaskInfo | null): Promise<boolean> {
+    if (this._opening !== null) return this._opening;
+    const opening = this._openFile(task).finally(() => {
+      if (this._opening === opening) this._opening = null;
+    });
+    this._opening = opening;
+    return opening;
+  }
+
+  private async _openFile(task: TaskInfo | null): Promise<boolean> {
     let opened = false;
     if (task !== null && task.taskId !== null) {
       opened = await this._props.downloader.open(task.taskId).catch(() => false);
