@@ -1,3 +1,4 @@
+import { fingerprint } from '../testing/byte_fingerprint';
 import { FakeFilePublisher } from '../testing/fake_file_publisher';
 import { finishedExtract } from '../testing/finished_extract';
 import { MemoryByteStore } from '../testing/memory_byte_store';
@@ -59,7 +60,7 @@ describe('a finished extract published into Downloads', () => {
     const id = await downloaded(first);
     const [task] = await first.downloader.loadTasks();
     const [[address, file]] = [...first.publisher.files];
-    expect(file).toEqual({ name: task.filename, bytes: extract.bytes });
+    expect({ name: file?.name, bytes: file && fingerprint(file.bytes) }).toEqual({ name: task.filename, bytes: fingerprint(extract.bytes) });
     // The app's copy is kept under the task's own stored name.
     const stored = first.store.saved.find((t) => t.taskId === id)!;
     expect(first.publisher.calls.filter((c) => c[0] === 'publish')).toEqual([['publish', fileKey(stored), task.filename]]);
@@ -117,9 +118,10 @@ describe('a finished extract published into Downloads', () => {
     const id = await downloaded(first);
     const [task] = await first.downloader.loadTasks();
     expect(task.status).toBe(DownloadTaskStatus.complete);
-    expect(await first.bytes.get(fileKey(first.store.saved.find((t) => t.taskId === id)!))).toEqual(extract.bytes);
+    const kept = await first.bytes.get(fileKey(first.store.saved.find((t) => t.taskId === id)!));
+    expect(kept && fingerprint(kept)).toBe(fingerprint(extract.bytes));
     expect(await first.downloader.open(id)).toBe(true);
-    expect(first.openedInApp).toEqual([extract.bytes]);
+    expect(first.openedInApp.map(fingerprint)).toEqual([fingerprint(extract.bytes)]);
     expect(first.publisher.count('open')).toBe(0);
 
     const again = setUp({ store: first.store, bytes: first.bytes, publisher: first.publisher });

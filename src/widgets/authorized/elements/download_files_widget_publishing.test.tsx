@@ -4,6 +4,7 @@ import { SessionDataProvider, SESSION_TOKEN_KEY } from '../../../data_provider/s
 import { DOWNLOADER_SEND_PORT, dispatchDownloadReport } from '../../../platform/download_dispatch';
 import { portRegistry } from '../../../platform/port_registry';
 import type { PlatformKind } from '../../../platform/types';
+import { fingerprint } from '../../../testing/byte_fingerprint';
 import { FakeStorage } from '../../../testing/fake_downloader';
 import { finishedExtract } from '../../../testing/finished_extract';
 import { MemoryStore } from '../../../testing/memory_store';
@@ -77,7 +78,8 @@ describe('the download control with Downloads', () => {
     await press('Скачать', () => screen.queryByText('Скачано') !== null);
     expect(phone.publisher.count('publish')).toBe(1);
     const [address] = [...phone.publisher.files.keys()];
-    expect(phone.publisher.files.get(address)?.bytes).toEqual(extract.bytes);
+    const published = phone.publisher.files.get(address)?.bytes;
+    expect(published && fingerprint(published)).toBe(fingerprint(extract.bytes));
     expect(screen.queryByText(notPublishedMessage)).toBeNull();
 
     await press(NAME);
@@ -117,7 +119,7 @@ describe('the download control with Downloads', () => {
     await settle(() => screen.queryByText(notPublishedMessage) !== null);
     expect(screen.getByText(notPublishedMessage)).toBeOnTheScreen();
     await press(NAME);
-    expect(phone.openedInApp).toEqual([extract.bytes]);
+    expect(phone.openedInApp.map(fingerprint)).toEqual([fingerprint(extract.bytes)]);
     screen.unmount();
 
     await openOrder(phone);
