@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { DOWNLOADER_SEND_PORT } from '../../../platform/download_dispatch';
 import { portRegistry } from '../../../platform/port_registry';
 import { DownloadTaskStatus, type PlatformKind } from '../../../platform/types';
+import { contrastOnWhite } from '../../../testing/contrast';
 import { startFakeClock, untilIo } from '../../../testing/fake_clock';
 import { FakeDownloader, FakeStorage } from '../../../testing/fake_downloader';
 import { MemoryStore } from '../../../testing/memory_store';
@@ -74,6 +76,11 @@ describe('download control', () => {
     for (const t of ['Подготовка', 'Скачано', 'Ошибка', 'Отменено']) {
       if (t === text) expect(screen.getByText(t)).toBeOnTheScreen();
       else expect(screen.queryByText(t)).toBeNull();
+    }
+    if (text !== null) {
+      // The row is white and the word 16 units: small text.
+      const { color } = StyleSheet.flatten(screen.getByText(text).props.style) as { color: string };
+      expect(contrastOnWhite(color)).toBeGreaterThanOrEqual(4.5);
     }
     const progress = screen.queryByTestId('download-progress');
     if (status === DownloadTaskStatus.running || status === DownloadTaskStatus.paused) {

@@ -28,6 +28,16 @@ export const DownloadColors = {
   orange: '#FF9800',
 } as const;
 
+/**
+ * The status words in the same hues, dark enough to read at 16 units on the white row (at least
+ * 4.5 : 1); the light shades above, kept for the icons, read 2.2-3.7 : 1 as text.
+ */
+export const DownloadTextColors = {
+  green: '#2E7D32',
+  red: AppColors.errorText,
+  orange: '#B45309',
+} as const;
+
 const PRESS_MS = 200;
 /**
  * How long a control that has just taken the place of another lets taps pass by. The second tap
@@ -107,18 +117,18 @@ function ActionForTask({
         </RoundButton>
       );
     case DownloadTaskStatus.canceled:
-      return <Text style={[styles.status, { color: DownloadColors.red }]}>Отменено</Text>;
+      return <Text style={[styles.status, { color: DownloadTextColors.red }]}>Отменено</Text>;
     case DownloadTaskStatus.failed:
       return (
         <View style={styles.action}>
-          <Text style={[styles.status, { color: AppColors.errorText }]}>Ошибка</Text>
+          <Text style={[styles.status, { color: DownloadTextColors.red }]}>Ошибка</Text>
           <RoundButton label="Повторить загрузку" onPress={press} settling={settling}>
             <RefreshIcon color={DownloadColors.green} />
           </RoundButton>
         </View>
       );
     case DownloadTaskStatus.enqueued:
-      return <Text style={[styles.status, { color: DownloadColors.orange }]}>Подготовка</Text>;
+      return <Text style={[styles.status, { color: DownloadTextColors.orange }]}>Подготовка</Text>;
     default:
       return null;
   }
@@ -177,7 +187,7 @@ export function DownloadItem({
           testID="download-open"
         >
           <View style={styles.nameArea}>{name}</View>
-          <Text style={[styles.status, styles.doneMark, { color: DownloadColors.green }]}>Скачано</Text>
+          <Text style={[styles.status, styles.doneMark, { color: DownloadTextColors.green }]}>Скачано</Text>
         </Pressable>
       ) : (
         <View style={styles.nameArea}>{name}</View>
