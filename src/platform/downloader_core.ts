@@ -458,7 +458,6 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       );
     },
     async enqueue(request: EnqueueRequest): Promise<string> {
-      await refresh();
       const taskId = newId();
       const filename = downloadFileName(request.url);
       const task: StoredTask = {
@@ -474,19 +473,23 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         openFileFromNotification: request.openFileFromNotification,
         ...(filename === null ? {} : { storedName: `${taskId}/${filename}` }),
       };
+      headersOf.set(taskId, { ...request.headers });
+      hold(taskId);
+      // The list is read again (another tab may have changed it) while the new task is written:
+      // each is a round to the browser's storage, and the transfer waits for both.
+      const listed = refresh();
+      const saving = save(task);
+      await listed;
       // Earlier failed or cancelled attempts at the same address are superseded by this one.
       const superseded = tasks.filter(
-        (t) => t.url === task.url && (t.status === DownloadTaskStatus.failed || t.status === DownloadTaskStatus.canceled),
+        (t) => t.taskId !== taskId && t.url === task.url && (t.status === DownloadTaskStatus.failed || t.status === DownloadTaskStatus.canceled),
       );
-      tasks = tasks.filter((t) => !superseded.includes(t));
+      tasks = [...tasks.filter((t) => t.taskId !== taskId && !superseded.includes(t)), task];
       for (const t of superseded) {
         await forget(t.taskId);
         await deps.backend.deleteFile(t).catch(() => undefined);
       }
-      tasks.push(task);
-      headersOf.set(taskId, { ...request.headers });
-      hold(taskId);
-      if (await save(task)) report(taskId, DownloadTaskStatus.enqueued, 0);
+      if (await saving) report(taskId, DownloadTaskStatus.enqueued, 0);
       // Not written, so not started: the failure is reported once the caller holds the id.
       else await markFailed(taskId);
       startSoon(taskId);

@@ -440,6 +440,57 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader when its task list cannot 
   });
 });
 
+/**
+ * The list the preview's tabs share: every listing reads it again, and a reading answers after
+ * the writes issued with it, as IndexedDB runs a reading and a write queued together.
+ */
+class SharedTaskList extends MemoryTaskListStore {
+  readonly shared = true;
+
+  override async load() {
+    await new Promise((r) => setTimeout(r, 5));
+    return super.load();
+  }
+}
+
+describe('the preview downloader over a list other tabs write too', () => {
+  it('lists a new download once and as it runs, though the list read with its first write already holds it', async () => {
+    const path = '/download/extract.pdf';
+    const url = server.route(path, (_req, res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      return sendSlowly(res, FIRST, { holdAfter: SIZE / 2 });
+    });
+    const list = new SharedTaskList();
+    const layer = layerFor('preview', list);
+    await layer.downloader.initialize({ debug: false });
+    const id = await enqueue(layer, url);
+    await until(() => layer.reports.some((r) => r[0] === id && r[2] >= 50));
+    expect((await layer.downloader.loadTasks()).map((t) => [t.taskId, t.status, t.progress])).toEqual([[id, DownloadTaskStatus.running, 50]]);
+    await layer.downloader.remove(id, true);
+    expect(await layer.downloader.loadTasks()).toEqual([]);
+  });
+
+  it('a download replaces a failed attempt at the same address that another tab made', async () => {
+    const path = '/download/extract.pdf';
+    const url = server.route(path, (_req, res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"')).end(FIRST);
+    });
+    const list = new SharedTaskList();
+    const layer = layerFor('preview', list);
+    await layer.downloader.initialize({ debug: false });
+    const other = makeTestDownloader('preview', { fetch: () => Promise.reject(new TypeError('offline')), limits: LIMITS }, list);
+    layers.push(other);
+    const failed = await enqueue(other, url);
+    await until(settled(other, failed));
+    expect(other.lastStatus(failed)).toBe(DownloadTaskStatus.failed);
+
+    const id = await enqueue(layer, url);
+    await until(settled(layer, id));
+    expect((await layer.downloader.loadTasks()).map((t) => [t.taskId, t.status])).toEqual([[id, DownloadTaskStatus.complete]]);
+    expect(list.saved.map((t) => t.taskId)).toEqual([id]);
+  });
+});
+
 /** The same body through a stream that offers no reads into the reader's own buffers. */
 function plainStream(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
   const reader = body.getReader();
