@@ -471,12 +471,38 @@ describe('download control over days', () => {
     await act(async () => leave());
     await flush();
     downloader.openHeld = null;
-    await press(NAME);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DOUBLE_TAP_MS);
+    try {
+      await press(NAME);
+    } finally {
+      now.mockRestore();
+    }
     expect(opens()).toEqual([
       ['open', done.taskId],
       ['open', done.taskId],
     ]);
     expect(screen.queryByText(cannotOpenMessage)).toBeNull();
+  });
+
+  it('a double click on a complete row opens one tab in the browser, whose opening answers at once', async () => {
+    const downloader = new FakeDownloader();
+    const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
+    await mount({ downloader });
+    const opens = () => downloader.calls.filter((c) => c[0] === 'open');
+    await press(NAME);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DOUBLE_TAP_MS - 60);
+    try {
+      await press(NAME);
+      expect(opens()).toEqual([['open', done.taskId]]);
+      now.mockReturnValue(Date.now() + DOUBLE_TAP_MS + 1);
+      await press(NAME);
+    } finally {
+      now.mockRestore();
+    }
+    expect(opens()).toEqual([
+      ['open', done.taskId],
+      ['open', done.taskId],
+    ]);
   });
 
   it.each([DownloadTaskStatus.undefined, DownloadTaskStatus.running, DownloadTaskStatus.failed])(

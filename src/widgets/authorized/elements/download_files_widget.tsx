@@ -16,7 +16,7 @@ import {
 } from '../../../platform/types';
 import { AppColors } from '../../../theme/colors';
 import { NoEntryIcon } from '../order_icons';
-import { DownloadItem, type ItemHolder, type TaskInfo } from './download_item';
+import { DOUBLE_TAP_MS, DownloadItem, type ItemHolder, type TaskInfo } from './download_item';
 import { useSnackBar, type SnackBarMessage } from '../../helpers/snack_bar';
 
 export const permissionNoticeText = 'Пожалуйста дайте разраешения на сохрание файлов для продолжения';
@@ -66,6 +66,7 @@ export class DownloadControl {
   /** The status whose action is under way, null when none is. */
   private _acting: DownloadTaskStatus | null = null;
   private _opening: Promise<boolean> | null = null;
+  private _lastOpen: { readonly at: number; readonly answer: Promise<boolean> } | null = null;
   private readonly _session = new SessionDataProvider();
 
   constructor(
@@ -313,16 +314,19 @@ export class DownloadControl {
   }
 
   /**
-   * Opens the finished file. The viewer (or the share sheet) answers once the person leaves it,
-   * so a second tap of a double tap, which comes while the first is still opening, starts no
-   * second viewer and answers as the first does.
+   * Opens the finished file. The second tap of a double tap starts no second viewer and answers
+   * as the first does: on a phone the viewer (or the share sheet) answers only once the person
+   * leaves it, so that tap comes while the first is still opening; in the browser the new tab
+   * answers at once, so a tap within the double-tap window after the first counts as its second.
    */
   _openDownloadedFile(task: TaskInfo | null): Promise<boolean> {
     if (this._opening !== null) return this._opening;
+    if (this._lastOpen !== null && Date.now() - this._lastOpen.at < DOUBLE_TAP_MS) return this._lastOpen.answer;
     const opening = this._openFile(task).finally(() => {
       if (this._opening === opening) this._opening = null;
     });
     this._opening = opening;
+    this._lastOpen = { at: Date.now(), answer: opening };
     return opening;
   }
 
