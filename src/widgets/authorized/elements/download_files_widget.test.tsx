@@ -452,57 +452,51 @@ describe('download control over days', () => {
     expect(downloader.calls).toContainEqual(['remove', done.taskId, true]);
   });
 
-  it('a double tap on a complete row starts one viewer; a tap once the person left it opens the file again', async () => {
-    const downloader = new FakeDownloader();
-    const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
-    let leave: () => void = () => undefined;
-    downloader.openHeld = new Promise<void>((resolve) => {
-      leave = resolve;
-    });
-    await mount({ downloader });
-    const opens = () => downloader.calls.filter((c) => c[0] === 'open');
-    await act(async () => {
-      fireEvent.press(screen.getByText('Скачано'));
-      fireEvent.press(screen.getByText('Скачано'));
-    });
-    await flush();
-    expect(opens()).toEqual([['open', done.taskId]]);
-
-    await act(async () => leave());
-    await flush();
-    downloader.openHeld = null;
-    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DOUBLE_TAP_MS);
-    try {
-      await press(NAME);
-    } finally {
-      now.mockRestore();
+  describe('a double tap on a complete row', () => {
+    /** Presses the row as if `ms` had passed since now, by the clock the control reads. */
+    async function pressLater(ms: number) {
+      const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + ms);
+      try {
+        await press(NAME);
+      } finally {
+        now.mockRestore();
+      }
     }
-    expect(opens()).toEqual([
-      ['open', done.taskId],
-      ['open', done.taskId],
-    ]);
-    expect(screen.queryByText(cannotOpenMessage)).toBeNull();
-  });
+    const opens = (downloader: FakeDownloader) => downloader.calls.filter((c) => c[0] === 'open');
 
-  it('a double click on a complete row opens one tab in the browser, whose opening answers at once', async () => {
-    const downloader = new FakeDownloader();
-    const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
-    await mount({ downloader });
-    const opens = () => downloader.calls.filter((c) => c[0] === 'open');
-    await press(NAME);
-    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DOUBLE_TAP_MS - 60);
-    try {
+    it('starts one viewer on a phone, whose opening answers once the person leaves it; a later tap opens the file again', async () => {
+      const downloader = new FakeDownloader();
+      const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
+      let leave: () => void = () => undefined;
+      downloader.openHeld = new Promise<void>((resolve) => {
+        leave = resolve;
+      });
+      await mount({ downloader });
+      await act(async () => {
+        fireEvent.press(screen.getByText('Скачано'));
+        fireEvent.press(screen.getByText('Скачано'));
+      });
+      await flush();
+      expect(opens(downloader)).toEqual([['open', done.taskId]]);
+
+      await act(async () => leave());
+      await flush();
+      downloader.openHeld = null;
+      await pressLater(DOUBLE_TAP_MS);
+      expect(opens(downloader)).toEqual(Array(2).fill(['open', done.taskId]));
+      expect(screen.queryByText(cannotOpenMessage)).toBeNull();
+    });
+
+    it('opens one tab in the browser, whose opening answers at once; a tap after the window opens it again', async () => {
+      const downloader = new FakeDownloader();
+      const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
+      await mount({ downloader });
       await press(NAME);
-      expect(opens()).toEqual([['open', done.taskId]]);
-      now.mockReturnValue(Date.now() + DOUBLE_TAP_MS + 1);
-      await press(NAME);
-    } finally {
-      now.mockRestore();
-    }
-    expect(opens()).toEqual([
-      ['open', done.taskId],
-      ['open', done.taskId],
-    ]);
+      await pressLater(DOUBLE_TAP_MS - 60);
+      expect(opens(downloader)).toEqual([['open', done.taskId]]);
+      await pressLater(DOUBLE_TAP_MS + 1);
+      expect(opens(downloader)).toEqual(Array(2).fill(['open', done.taskId]));
+    });
   });
 
   it.each([DownloadTaskStatus.undefined, DownloadTaskStatus.running, DownloadTaskStatus.failed])(
