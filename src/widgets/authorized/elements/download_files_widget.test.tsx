@@ -478,11 +478,14 @@ describe('download control over days', () => {
       });
       await flush();
       expect(opens(downloader)).toEqual([['open', done.taskId]]);
+      // Still in the viewer after the double-tap window: a tap that lands now opens nothing more.
+      await pressLater(DOUBLE_TAP_MS + 1);
+      expect(opens(downloader)).toEqual([['open', done.taskId]]);
 
       await act(async () => leave());
       await flush();
       downloader.openHeld = null;
-      await pressLater(DOUBLE_TAP_MS);
+      await pressLater(2 * DOUBLE_TAP_MS);
       expect(opens(downloader)).toEqual(Array(2).fill(['open', done.taskId]));
       expect(screen.queryByText(cannotOpenMessage)).toBeNull();
     });

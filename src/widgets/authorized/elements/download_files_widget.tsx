@@ -65,8 +65,8 @@ export class DownloadControl {
   private _disposed = false;
   /** The status whose action is under way, null when none is. */
   private _acting: DownloadTaskStatus | null = null;
-  private _opening: Promise<boolean> | null = null;
-  private _lastOpen: { readonly at: number; readonly answer: Promise<boolean> } | null = null;
+  /** The latest open of the file: when it began, its answer, and whether that is still to come. */
+  private _lastOpen: { readonly at: number; answer: Promise<boolean>; pending: boolean } | null = null;
   private readonly _session = new SessionDataProvider();
 
   constructor(
@@ -320,14 +320,14 @@ export class DownloadControl {
    * answers at once, so a tap within the double-tap window after the first counts as its second.
    */
   _openDownloadedFile(task: TaskInfo | null): Promise<boolean> {
-    if (this._opening !== null) return this._opening;
-    if (this._lastOpen !== null && Date.now() - this._lastOpen.at < DOUBLE_TAP_MS) return this._lastOpen.answer;
-    const opening = this._openFile(task).finally(() => {
-      if (this._opening === opening) this._opening = null;
+    const last = this._lastOpen;
+    if (last !== null && (last.pending || Date.now() - last.at < DOUBLE_TAP_MS)) return last.answer;
+    const open = { at: Date.now(), answer: Promise.resolve(false), pending: true };
+    open.answer = this._openFile(task).finally(() => {
+      open.pending = false;
     });
-    this._opening = opening;
-    this._lastOpen = { at: Date.now(), answer: opening };
-    return opening;
+    this._lastOpen = open;
+    return open.answer;
   }
 
   private async _openFile(task: TaskInfo | null): Promise<boolean> {
