@@ -1,5 +1,5 @@
 import { createDownloaderCore, publishingThrough, type StoredTask, type TaskListStore } from './downloader_core';
-import { createFetchBackend, fileKey, type ByteStore, type StoredBytes } from './fetch_transfer';
+import { blobParts, createFetchBackend, fileKey, type ByteStore, type StoredBytes } from './fetch_transfer';
 import { filePublisher } from './file_publisher';
 import type { BackgroundDownloader } from './types';
 
@@ -66,7 +66,7 @@ const browserBytes: ByteStore = {
     // keys: each commit is a round to the browser's storage before the file counts as kept.
     await run('readwrite', (s) => {
       if (replacing !== undefined) s.delete(replacing);
-      return s.put(new Blob(parts as BlobPart[], { type }), key);
+      return s.put(new Blob(blobParts(parts), { type }), key);
     });
   },
   async delete(key) {

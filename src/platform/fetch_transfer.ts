@@ -81,6 +81,28 @@ const SPARE_BYTES = 2 * 1024 * 1024;
  */
 const TAIL_BYTES = 1 * 1024 * 1024;
 const canFold = typeof Blob === 'function';
+/**
+ * The largest piece of loose bytes one Blob part takes. The browser copies each part into memory
+ * of its own: pieces this small come from memory the page already holds, while one large part
+ * takes fresh memory every time, and a Blob of a whole fold in one part cost Chromium about twice
+ * the time on the page's thread.
+ */
+export const BLOB_PIECE_BYTES = 512 * 1024;
+
+/** The parts of a Blob, loose bytes in pieces of at most `BLOB_PIECE_BYTES`. */
+export function blobParts(parts: readonly StoredBytes[]): BlobPart[] {
+  const out: BlobPart[] = [];
+  for (const part of parts) {
+    if (part instanceof Blob) {
+      out.push(part);
+      continue;
+    }
+    for (let from = 0; from < part.length; from += BLOB_PIECE_BYTES) {
+      out.push(part.subarray(from, Math.min(part.length, from + BLOB_PIECE_BYTES)) as Uint8Array<ArrayBuffer>);
+    }
+  }
+  return out;
+}
 
 /**
  * A body's bytes as they arrive. They gather in one buffer, which is added to the file's Blob
@@ -200,7 +222,7 @@ class Folds {
       // The Blob copies the bytes, so the same buffer takes the next ones. One Blob of everything
       // so far, which refers to the earlier parts without copying them: joining many parts once
       // the last byte came held the page for 7-16 ms more before the file could be stored.
-      this.parts = [new Blob([...(this.parts as BlobPart[]), this.fold.subarray(0, this.filled)])];
+      this.parts = [new Blob(blobParts([...this.parts, this.fold.subarray(0, this.filled)]))];
       this.filled = 0;
     }
   }
