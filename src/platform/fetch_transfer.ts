@@ -83,9 +83,9 @@ const TAIL_BYTES = 1 * 1024 * 1024;
 const canFold = typeof Blob === 'function';
 /**
  * The largest piece of loose bytes one Blob part takes. The browser copies each part into memory
- * of its own: pieces this small come from memory the page already holds, while one large part
- * takes fresh memory every time, and a Blob of a whole fold in one part cost Chromium about twice
- * the time on the page's thread.
+ * of its own, and in Chromium a whole fold as one part held the page's thread about twice as long
+ * as the same bytes in pieces of this size (measured; small copies seem to reuse memory the page
+ * already holds, while a large one takes fresh memory each time).
  */
 export const BLOB_PIECE_BYTES = 512 * 1024;
 
