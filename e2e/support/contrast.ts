@@ -1,24 +1,8 @@
 import type { Locator } from 'playwright-core';
 
-/** WCAG relative luminance of an "rgb(r, g, b)" colour. */
-function luminance(rgb: string): number {
-  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-    const c = Number(v) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
+import { contrast, contrastOnWhite } from '../../src/testing/contrast';
 
-/** WCAG contrast of two "rgb(r, g, b)" colours. */
-export function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** WCAG contrast of an "rgb(r, g, b)" colour on white. */
-export function contrastOnWhite(rgb: string): number {
-  return contrast(rgb, 'rgb(255, 255, 255)');
-}
+export { contrast, contrastOnWhite };
 
 /**
  * A text's colour and the ground it is drawn on: the first opaque background among its boxes
