@@ -13,6 +13,11 @@ export function focusHasFallen(): boolean {
   return active === null || active === document.body || active.getClientRects().length === 0;
 }
 
+/** Whether `node` (a view's host element in the preview) itself holds the keyboard focus. */
+export function holdsFocus(node: unknown): boolean {
+  return Platform.OS === 'web' && typeof document !== 'undefined' && node !== null && document.activeElement === node;
+}
+
 /** Focuses the first control inside `node` (a view's host element in the preview), else `node` itself. */
 export function focusInside(node: unknown): void {
   if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;

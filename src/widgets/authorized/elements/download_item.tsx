@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { DownloadTaskStatus } from '../../../platform/types';
 import { webOnly } from '../../helpers/a11y';
-import { focusHasFallen, focusInside } from '../../helpers/fallen_focus';
+import { focusHasFallen, focusInside, holdsFocus } from '../../helpers/fallen_focus';
 import { AppColors } from '../../../theme/colors';
 import { DownloadIcon, PauseIcon, PlayIcon, RefreshIcon, TrashIcon } from '../order_icons';
 
@@ -164,7 +164,7 @@ export function DownloadItem({
   const hadFocus = useRef(false);
   useEffect(() => {
     // The status area itself holds the focus while no control stands there.
-    const holding = typeof document !== 'undefined' && document.activeElement === (control.current as unknown);
+    const holding = holdsFocus(control.current);
     if (hadFocus.current && (holding || focusHasFallen())) focusInside(control.current);
   }, [task.status]);
   const complete = task.status === DownloadTaskStatus.complete;

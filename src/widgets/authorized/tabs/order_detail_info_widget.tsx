@@ -14,7 +14,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson } from '../../../utils/json';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
-import { focusHasFallen, focusInside } from '../../helpers/fallen_focus';
+import { focusHasFallen, focusInside, holdsFocus } from '../../helpers/fallen_focus';
 import { RetryButton } from '../../helpers/retry_button';
 import { Spinner } from '../../helpers/spinner';
 import { MainScreenNoTextRowTallWidget } from '../../main_screen_no_text_row_tall_widget';
@@ -150,7 +150,7 @@ function FormWidget({
   useEffect(() => {
     if (!retried.current) return;
     // The panel itself holds the focus while only the spinner stands there.
-    const holding = typeof document !== 'undefined' && document.activeElement === (panel.current as unknown);
+    const holding = holdsFocus(panel.current);
     if (focusHasFallen() || (holding && form.orderDetailInfoModel !== null)) focusInside(panel.current);
     if (form.errorMessage !== null || form.orderDetailInfoModel !== null) retried.current = false;
   }, [form.errorMessage, form.orderDetailInfoModel]);
