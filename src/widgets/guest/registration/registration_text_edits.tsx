@@ -16,7 +16,7 @@ import { textFieldDecorator } from '../../../utils/decorators';
 import type { ValidationModel } from '../../../validation/validation_model';
 import { CustomFormField } from '../../helpers/custom_form_field';
 
-interface FieldSpec {
+interface FieldSetup {
   label: string;
   formatters: readonly TextInputFormatter[];
   validate: (form: FormProvider, text: string) => void;
@@ -29,22 +29,22 @@ interface FieldSpec {
 }
 
 // One input of the registration form over its slot of the shared state.
-function RegistrationField({ spec }: { spec: FieldSpec }) {
-  const form = useFormProvider(spec.slot);
+function RegistrationField({ field }: { field: FieldSetup }) {
+  const form = useFormProvider(field.slot);
   return (
     <CustomFormField
-      controller={spec.controller(form)}
-      decoration={textFieldDecorator(spec.label, spec.result(form).error)}
+      controller={field.controller(form)}
+      decoration={textFieldDecorator(field.label, field.result(form).error)}
       style={AppTextStyle.textSmallButtonStyle(AppColors.black)}
-      inputFormatters={spec.formatters}
-      onChanged={(text) => spec.validate(form, text)}
-      maxLength={spec.maxLength}
-      keyboardType={spec.keyboardType}
+      inputFormatters={field.formatters}
+      onChanged={(text) => field.validate(form, text)}
+      maxLength={field.maxLength}
+      keyboardType={field.keyboardType}
     />
   );
 }
 
-const nameSpec: FieldSpec = {
+const nameField: FieldSetup = {
   label: '*Имя',
   formatters: [russianAndEnglishInputFormatter],
   validate: (form, text) => form.validateRegistrationName(text),
@@ -55,7 +55,7 @@ const nameSpec: FieldSpec = {
   keyboardType: 'default',
 };
 
-const surnameSpec: FieldSpec = {
+const surnameField: FieldSetup = {
   label: '*Фамилия',
   formatters: [russianAndEnglishInputFormatter],
   validate: (form, text) => form.validateRegistrationSurname(text),
@@ -66,7 +66,7 @@ const surnameSpec: FieldSpec = {
   keyboardType: 'default',
 };
 
-const fatherNameSpec: FieldSpec = {
+const fatherNameField: FieldSetup = {
   label: 'Отчество',
   formatters: [russianAndEnglishInputFormatter],
   validate: (form, text) => form.validateRegistrationFatherName(text),
@@ -77,7 +77,7 @@ const fatherNameSpec: FieldSpec = {
   keyboardType: 'default',
 };
 
-const docNumberSpec: FieldSpec = {
+const docNumberField: FieldSetup = {
   label: '*Номер документа',
   formatters: [englishAlphabetAndDigitsInputFormatter],
   validate: (form, text) => form.validateRegistrationDocNumber(text),
@@ -88,7 +88,7 @@ const docNumberSpec: FieldSpec = {
   keyboardType: 'default',
 };
 
-const subjectNumberSpec: FieldSpec = {
+const subjectNumberField: FieldSetup = {
   label: '*Идентификационный номер',
   formatters: [englishAlphabetAndDigitsInputFormatter],
   validate: (form, text) => form.validateRegistrationSubjectNumber(text),
@@ -99,7 +99,7 @@ const subjectNumberSpec: FieldSpec = {
   keyboardType: 'default',
 };
 
-const phoneNumberSpec: FieldSpec = {
+const phoneNumberField: FieldSetup = {
   label: '*Телефон',
   formatters: [maskFormatterPhone],
   validate: (form, text) => form.validateRegistrationPhoneNumber(text),
@@ -109,7 +109,7 @@ const phoneNumberSpec: FieldSpec = {
   keyboardType: 'numeric',
 };
 
-const emailSpec: FieldSpec = {
+const emailField: FieldSetup = {
   label: '*E-mail',
   formatters: [emailInputFormatter],
   validate: (form, text) => form.validateRegistrationEmail(text),
@@ -121,29 +121,29 @@ const emailSpec: FieldSpec = {
 };
 
 export function RegistrationNameTextEdit() {
-  return <RegistrationField spec={nameSpec} />;
+  return <RegistrationField field={nameField} />;
 }
 
 export function RegistrationSurnameTextEdit() {
-  return <RegistrationField spec={surnameSpec} />;
+  return <RegistrationField field={surnameField} />;
 }
 
 export function RegistrationFatherNameTextEdit() {
-  return <RegistrationField spec={fatherNameSpec} />;
+  return <RegistrationField field={fatherNameField} />;
 }
 
 export function RegistrationDocNumberTextEdit() {
-  return <RegistrationField spec={docNumberSpec} />;
+  return <RegistrationField field={docNumberField} />;
 }
 
 export function RegistrationSubjectNumberTextEdit() {
-  return <RegistrationField spec={subjectNumberSpec} />;
+  return <RegistrationField field={subjectNumberField} />;
 }
 
 export function RegistrationPhoneNumberTextEdit() {
-  return <RegistrationField spec={phoneNumberSpec} />;
+  return <RegistrationField field={phoneNumberField} />;
 }
 
 export function RegistrationEmailTextEdit() {
-  return <RegistrationField spec={emailSpec} />;
+  return <RegistrationField field={emailField} />;
 }
