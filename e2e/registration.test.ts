@@ -18,7 +18,7 @@ import {
 } from './support/app';
 import { readMessage, unreadable } from './support/contrast';
 import { documentPhotoPng } from './support/document_photo';
-import { previewPerFile } from './support/preview';
+import { previewPerFile, type Viewport } from './support/preview';
 import { ApiRequests } from './support/requests';
 import { runServiceCommand } from './support/service';
 
@@ -42,8 +42,8 @@ const applicant = {
 };
 
 /** From the sign-in screen through the header item to a loaded registration form, with its calls recorded. */
-async function openWithRequests(): Promise<{ page: Page; requests: ApiRequests }> {
-  const page = await preview.open();
+async function openWithRequests(viewport?: Viewport): Promise<{ page: Page; requests: ApiRequests }> {
+  const page = await preview.open('', viewport);
   const requests = new ApiRequests(page);
   await reachSignIn(page);
   requests.take();
@@ -217,5 +217,71 @@ describe('registration', () => {
     await resultText(page).waitFor();
     expect(await resultText(page).textContent()).toContain('Заявка на регистрацию принята');
     expect(requests.take()).toEqual([UPLOAD]);
+  });
+
+  /** How far the form around an input is scrolled: its nearest scrolling box's offset. */
+  const formScrollTop = (page: Page) =>
+    textInput(page, '*Имя').evaluate((el) => {
+      for (let p: HTMLElement | null = el.parentElement; p; p = p.parentElement) {
+        const overflow = getComputedStyle(p).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && p.scrollHeight > p.clientHeight) return p.scrollTop;
+      }
+      return -1;
+    });
+  const ticked = (page: Page, box: string) =>
+    page.getByRole('checkbox', { name: box, exact: true }).getAttribute('aria-checked');
+
+  it.each<{ size: Viewport; shot: string }>([
+    { size: { width: 430, height: 932 }, shot: '430x932' },
+    { size: { width: 360, height: 640 }, shot: '360x640' },
+  ])('at $shot back over an agreement closes it and returns to the same place of the form', async ({ size, shot }) => {
+    const { page, requests } = await openWithRequests(size);
+    await chooseCitizenPassport(page);
+    await textInput(page, '*Имя').fill(applicant.name);
+    await textInput(page, '*E-mail').fill('back.arrow@example.com');
+    const licenseLink = page.getByRole('link', { name: 'Посмотреть лицензионное соглашение' });
+    await licenseLink.scrollIntoViewIfNeeded();
+    const place = await formScrollTop(page);
+    requests.take();
+
+    type Way = { way: string; back: () => Promise<unknown> };
+    const ways: Way[] = [
+      { way: 'arrow', back: () => button(page, 'Назад').click() },
+      // The browser's Back stands for the phone's.
+      {
+        way: 'system',
+        back: async () => {
+          // Once the preview has put back the history entry that the last Back consumed.
+          await eventually(async () =>
+            expect(await page.evaluate(() => (window.history.state as { moiNevBack?: boolean } | null)?.moiNevBack)).toBe(true),
+          );
+          await page.evaluate(() => window.history.back());
+        },
+      },
+    ];
+    for (const { way, back } of ways) {
+      for (const [open, box, view] of [
+        [licenseLink, 'Принимаю условия лицензионного соглашения', 'license-scroll'],
+        [page.getByRole('link', { name: 'Посмотреть публичный договор' }), 'Принимаю условия договора', 'public-doc-scroll'],
+      ] as const) {
+        await open.click();
+        const doc = page.getByTestId(view);
+        await doc.waitFor();
+        if (way === 'arrow' && view === 'license-scroll') await screenshot(page, `registration-agreement-open-${shot}`);
+        await back();
+        await doc.waitFor({ state: 'detached' });
+        await expectHistory(page, ['auth', '/registration']);
+        expect({ way, view, box: await ticked(page, box) }).toEqual({ way, view, box: 'false' });
+      }
+    }
+    expect(await textInput(page, '*Имя').inputValue()).toBe(applicant.name);
+    expect(await textInput(page, '*E-mail').inputValue()).toBe('back.arrow@example.com');
+    expect(await formScrollTop(page)).toBe(place);
+    await screenshot(page, `registration-agreement-back-${shot}`);
+    expect(requests.take()).toEqual([]);
+
+    // The form itself: back leaves the registration for the screen it came from.
+    await button(page, 'Назад').click();
+    await expectHistory(page, ['auth']);
   });
 });

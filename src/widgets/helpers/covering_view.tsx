@@ -1,11 +1,20 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { claimBack } from '../../navi/back_claim';
+import { NavigationService } from '../../navi/navigation_service';
 
 export interface CoveringViewProps {
   /** The view that stays in place (a form with its scroll position, inputs and focus). */
   children: ReactNode;
   /** Drawn over it while set; the view below is then out of reach for touch, keys and readers. */
   cover: ReactNode | null;
+  /**
+   * Back (the app bar's arrow, the system's back) while the cover shows: it closes the cover,
+   * and the screen with the view below stays. Without it back leaves the screen as usual.
+   */
+  onBack?: () => void;
 }
 
 /**
@@ -14,10 +23,26 @@ export interface CoveringViewProps {
  * inputs stay, and in the preview the keyboard focus goes into the cover and then back to the
  * control that had it.
  */
-export function CoveringView({ children, cover }: CoveringViewProps) {
+export function CoveringView({ children, cover, onBack }: CoveringViewProps) {
   const below = useRef<View>(null);
   const above = useRef<View>(null);
   const covered = cover !== null;
+  const ownRoute = useContext(NavigationRouteContext)?.key ?? null;
+  const back = useRef(onBack);
+  useEffect(() => {
+    back.current = onBack;
+  });
+  const closesOnBack = covered && onBack !== undefined;
+
+  useEffect(() => {
+    if (!closesOnBack) return;
+    // Only while its screen is the one on top: a screen pushed over it goes back as usual.
+    return claimBack(() => {
+      if (ownRoute !== null && topRouteKey() !== ownRoute) return false;
+      back.current?.();
+      return true;
+    });
+  }, [closesOnBack, ownRoute]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !covered) return;
@@ -54,6 +79,11 @@ export function CoveringView({ children, cover }: CoveringViewProps) {
       ) : null}
     </View>
   );
+}
+
+function topRouteKey(): string | null {
+  const key = NavigationService.navigatorKey;
+  return key.isReady() ? (key.getRootState()?.routes.at(-1)?.key ?? null) : null;
 }
 
 // The cover only holds the focus on its way in; a ring round the whole page would say nothing.

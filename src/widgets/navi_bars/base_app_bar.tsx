@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FormProvider } from '../../data_provider/form_provider';
 import { SessionDataProvider } from '../../data_provider/session_data_provider';
+import { backClaimed } from '../../navi/back_claim';
 import { NavigationService } from '../../navi/navigation_service';
 import { AppColors } from '../../theme/colors';
 import { AppTextStyle } from '../../theme/text_style';
@@ -25,8 +26,12 @@ export function showsBackArrow(history: readonly string[]): boolean {
   return !(history.length === 1 && ROOT_ROUTES.includes(history[0]));
 }
 
-/** Pops the top route when there is one below it; a screen alone on the stack stays. */
+/**
+ * Pops the top route when there is one below it; a screen alone on the stack stays. A view that
+ * claimed back (an agreement over its form) closes instead.
+ */
 export function navigateBack(history: readonly string[] = NavigationService.history()): void {
+  if (backClaimed()) return;
   if (history.length > 1) NavigationService.pop();
 }
 

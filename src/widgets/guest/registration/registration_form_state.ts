@@ -336,8 +336,14 @@ export class _RegistrationFormWidgetState extends FormBoundState {
   }
 
   // ---- the agreements ----
+  // Opening a view ticks its box. Whether the box was ticked before is kept for back, which
+  // leaves the view without an answer: a consent given earlier stays, none is given by back.
+  private _licenseTickedBefore = false;
+  private _publicTickedBefore = false;
+
   onLicenseLinkPressed(): void {
     const form = this._formProvider;
+    if (!form.agreeLicenseDoc) this._licenseTickedBefore = form.agreeLicenseDocCheck;
     form.agreeLicenseDoc = true;
     form.agreeLicenseDocCheck = true;
   }
@@ -345,11 +351,15 @@ export class _RegistrationFormWidgetState extends FormBoundState {
   onLicenseCheckChanged(value: boolean | null): void {
     const form = this._formProvider;
     form.agreeLicenseDocCheck = value ?? false;
-    if (form.agreeLicenseDocCheck) form.agreeLicenseDoc = true;
+    if (form.agreeLicenseDocCheck) {
+      this._licenseTickedBefore = false;
+      form.agreeLicenseDoc = true;
+    }
   }
 
   onPublicLinkPressed(): void {
     const form = this._formProvider;
+    if (!form.agreePublicDoc) this._publicTickedBefore = form.agreePublicDocCheck;
     form.agreePublicDoc = true;
     form.agreePublicDocCheck = true;
   }
@@ -357,6 +367,27 @@ export class _RegistrationFormWidgetState extends FormBoundState {
   onPublicCheckChanged(value: boolean | null): void {
     const form = this._formProvider;
     form.agreePublicDocCheck = value ?? false;
-    if (form.agreePublicDocCheck) form.agreePublicDoc = true;
+    if (form.agreePublicDocCheck) {
+      this._publicTickedBefore = false;
+      form.agreePublicDoc = true;
+    }
+  }
+
+  /**
+   * Back over an open agreement: the view on top (the licence first, as the form shows it)
+   * closes and its box is as it was before the view opened. A view found open by a new form
+   * (left open on an earlier registration screen) has no such "before": its box is cleared.
+   */
+  onAgreementBack(): void {
+    const form = this._formProvider;
+    if (form.agreeLicenseDoc) {
+      form.agreeLicenseDoc = false;
+      form.agreeLicenseDocCheck = this._licenseTickedBefore;
+      this._licenseTickedBefore = false;
+    } else if (form.agreePublicDoc) {
+      form.agreePublicDoc = false;
+      form.agreePublicDocCheck = this._publicTickedBefore;
+      this._publicTickedBefore = false;
+    }
   }
 }

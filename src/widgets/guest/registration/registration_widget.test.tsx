@@ -6,7 +6,9 @@ import { ClassifierShortResult } from '../../../models/registration/classifier_s
 import { AppColors } from '../../../theme/colors';
 import { FakeImagePicker, fakePhoto } from '../../../testing/fake_image_picker';
 import { startFakeClock, untilIo } from '../../../testing/fake_clock';
-import { renderApp, stack } from '../../../testing/render_app';
+import { installSystemBack } from '../../../navi/system_back_navigation';
+import type { SystemBack } from '../../../platform/types';
+import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
 import { noConnectionMessage } from '../../helpers/online_check';
@@ -342,6 +344,75 @@ describe('the agreements', () => {
     expect(screen.getByTestId(view)).toBeOnTheScreen();
     await press('Отказываюсь');
     expect(screen.getByRole('checkbox', { name: box })).not.toBeChecked();
+  });
+});
+
+describe('back over an agreement', () => {
+  /** The system's back as the platform gives it: the handler added last is asked first. */
+  function systemBack() {
+    const handlers: (() => boolean)[] = [];
+    const back: SystemBack = {
+      addHandler: (h) => {
+        handlers.push(h);
+        return () => void handlers.splice(handlers.indexOf(h), 1);
+      },
+      setDepth: () => undefined,
+    };
+    const uninstall = installSystemBack(back);
+    return { press: () => [...handlers].reverse().some((h) => h()), uninstall };
+  }
+
+  type Way = { way: string; back: (system: ReturnType<typeof systemBack>) => unknown };
+  const ways: Way[] = [
+    { way: 'the app bar arrow', back: () => fireEvent.press(screen.getByRole('button', { name: 'Назад' })) },
+    { way: 'the system back', back: (system) => expect(system.press()).toBe(true) },
+  ];
+  type Doc = { link: string; box: string; view: string };
+  const docs: Doc[] = [
+    { link: 'Посмотреть лицензионное соглашение', box: 'Принимаю условия лицензионного соглашения', view: 'license-scroll' },
+    { link: 'Посмотреть публичный договор', box: 'Принимаю условия договора', view: 'public-doc-scroll' },
+  ];
+  const rows = ways.flatMap((w) => docs.map((d) => ({ ...w, ...d })));
+
+  let system: ReturnType<typeof systemBack> | null = null;
+  afterEach(() => {
+    system?.uninstall();
+    system = null;
+  });
+
+  it.each(rows)('$way closes "$link" and the same form comes back; registration stays', async ({ back, link, box, view }) => {
+    const provider = new FormProvider();
+    await renderApp({ route: 'auth', pushed: ['/registration'], provider });
+    await waitFor(() => expect(screen.getByLabelText('*Тип субъекта')).toBeOnTheScreen());
+    system = systemBack();
+    await chooseTypes();
+    type({ '*Имя': 'Иван', '*E-mail': 'ivan.petrov@example.com' });
+    const input = screen.getByLabelText('*Имя');
+
+    // Read without an answer: no consent comes of it.
+    await press(link, 'link');
+    expect(screen.getByTestId(view)).toBeOnTheScreen();
+    await navigate(() => back(system!));
+    expect(screen.queryByTestId(view)).toBeNull();
+    expect(stack()).toEqual(['auth', '/registration']);
+    // The very input (the form was covered, not rebuilt), with its text.
+    expect(screen.getByLabelText('*Имя')).toBe(input);
+    expect(input.props.value).toBe('Иван');
+    expect(screen.getByLabelText('*E-mail').props.value).toBe('ivan.petrov@example.com');
+    expect(screen.getByRole('checkbox', { name: box })).not.toBeChecked();
+
+    // Agreed before and read again: the consent stays.
+    await press(box, 'checkbox');
+    await press('Согласен');
+    await press(link, 'link');
+    await navigate(() => back(system!));
+    expect(screen.queryByTestId(view)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: box })).toBeChecked();
+    expect(provider.agreeLicenseDoc || provider.agreePublicDoc).toBe(false);
+
+    // With the form showing, back leaves the registration as before.
+    await navigate(() => back(system!));
+    expect(stack()).toEqual(['auth']);
   });
 });
 

@@ -84,9 +84,10 @@ export function RegistrationFormWidget() {
   const attachCaption = AppTextStyle.textSmallButtonStyle(AppColors.white);
 
   // An agreement opened from the form covers it and leaves it as it was: scrolled to the same
-  // place, its inputs filled, the focus back on the link or box that opened it.
+  // place, its inputs filled, the focus back on the link or box that opened it. Back closes it
+  // the same way, without leaving the registration.
   return (
-    <CoveringView cover={agreement}>
+    <CoveringView cover={agreement} onBack={() => state.onAgreementBack()}>
       <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
         <View style={styles.badgeRow}>
           <IconBadge label="Очистить форму" size={40} outlined onPress={() => state._resetEditingFields()}>
