@@ -18,17 +18,6 @@ module.exports = {
       moduleNameMapper: {
         ...(expoPreset.moduleNameMapper || {}),
         '\\.svg$': '<rootDir>/jest/svg-mock.js',
-        // The navigation packages as the devices' bundle has them (see metro.config.js), so the
-        // screen tests run the navigator through the same subset.
-        '^@react-navigation/(native|core|elements|routers)$': '<rootDir>/src/platform/navigation_subset/$1.js',
-        '^@react-navigation/(native|core|elements|routers)/lib/module/(.+)\\.js$': '<rootDir>/node_modules/@react-navigation/$1/lib/module/$2',
-        // Only the navigation container and the navigator factory import these two by these names.
-        '^\\./useLinking$': '<rootDir>/src/platform/navigation_subset/no_linking.js',
-        '^\\./StaticNavigation\\.js$': '<rootDir>/src/platform/navigation_subset/static_navigation.js',
-        // The publisher's file functions and the legacy file-system functions, as the devices' bundle has them.
-        '^react-native-blob-util/fs$': '<rootDir>/src/platform/blob_util_fs.js',
-        '^expo-file-system/legacy$': '<rootDir>/src/platform/file_system_subset.js',
-        '^expo-file-system/src/legacy/(.+)$': '<rootDir>/node_modules/expo-file-system/src/legacy/$1',
       },
     },
     {

@@ -5,3 +5,26 @@ if (nodeFetch) {
     if (v !== undefined) globalThis[k] = v;
   }
 }
+
+// The app ships as a development or release build, never inside Expo Go. The preset's native
+// modules include Expo Go's, and expo-notifications then warns at import about push tokens.
+delete require('expo-modules-core').NativeModulesProxy.ExpoGo;
+
+// react-native-blob-util's native module, which the preset does not know: its folders, and calls
+// that fail as a phone without the module would. Tests replace the package's functions they use.
+const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const unavailable = (name) => () => {
+  throw new Error(`react-native-blob-util: ${name} is not available in the tests`);
+};
+nativeModules.ReactNativeBlobUtil = {
+  getConstants: () => ({
+    DocumentDir: '/data/user/0/by.example.moinev/files',
+    CacheDir: '/data/user/0/by.example.moinev/cache',
+    DownloadDir: '/storage/emulated/0/Download',
+    LegacyDownloadDir: '/storage/emulated/0/Download',
+  }),
+  fetchBlob: unavailable('fetchBlob'),
+  fetchBlobForm: unavailable('fetchBlobForm'),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};

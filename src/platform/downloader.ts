@@ -1,18 +1,15 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
-// The packages' own modules, not their indexes: the indexes bring every other function of
-// the package (push tokens, badges, a long table of intent actions) into the bundle.
-import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { startActivityAsync } from 'expo-intent-launcher';
 import {
+  AndroidImportance,
   addNotificationResponseReceivedListener,
   getLastNotificationResponseAsync,
-} from 'expo-notifications/build/NotificationsEmitter';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-// The package's index also brings its hook for content shared into the app, which the app does not take.
-import * as Sharing from 'expo-sharing/build/Sharing';
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+} from 'expo-notifications';
+import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { createDeviceBackend, createJsonTaskList, fileUriOf, type DeviceFileSystem } from './device_transfer';
@@ -33,9 +30,6 @@ const OLD_TASKS_FILE = 'downloader_tasks.json';
 const CHANNEL_ID = 'downloads';
 /** Below this much free space a download does not start. */
 const MIN_FREE_BYTES = 50 * 1024 * 1024;
-
-const intentLauncher: { startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult> } =
-  ExpoIntentLauncher;
 
 // Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file through the content address.
 const GRANT_READ = 1;
@@ -85,7 +79,7 @@ async function openFile(_task: StoredTask, uri: string): Promise<boolean> {
   if (Platform.OS === 'android') {
     const contentUri = await FileSystem.getContentUriAsync(uri);
     // Throws when no installed application views PDF files.
-    await intentLauncher.startActivity('android.intent.action.VIEW', {
+    await startActivityAsync('android.intent.action.VIEW', {
       data: contentUri,
       flags: GRANT_READ,
       type: 'application/pdf',

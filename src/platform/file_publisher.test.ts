@@ -1,10 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import blobAndroid from 'react-native-blob-util/android';
-import blobFs from 'react-native-blob-util/fs';
-import mediaCollection from 'react-native-blob-util/mediacollection';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 import { Platform } from 'react-native';
 
 import { filePublisher } from './file_publisher';
+
+const { android: blobAndroid, fs: blobFs, MediaCollection: mediaCollection } = ReactNativeBlobUtil;
 
 const APP_FILE = 'file:///data/user/0/by.example.moinev/files/Download/extract_7.pdf';
 const LEGACY = '/storage/emulated/0/Download';
@@ -27,7 +27,7 @@ afterEach(() => {
 
 function legacyFolder(present: string[]) {
   const files = new Set(present.map((n) => `${LEGACY}/${n}`));
-  jest.replaceProperty(blobFs, 'dirs', { LegacyDownloadDir: LEGACY });
+  jest.replaceProperty(blobFs, 'dirs', { ...blobFs.dirs, LegacyDownloadDir: LEGACY });
   jest.spyOn(blobFs, 'exists').mockImplementation(async (path) => files.has(path));
   const cp = jest.spyOn(blobFs, 'cp').mockImplementation(async (_from, to) => {
     files.add(to);
@@ -108,7 +108,7 @@ describe('a published file afterwards', () => {
 
   it('opens in a viewer by its content address or path; no viewer answers false', async () => {
     restore = onDevice('android', 34);
-    const view = jest.spyOn(blobAndroid, 'actionViewIntent').mockResolvedValueOnce(undefined);
+    const view = jest.spyOn(blobAndroid, 'actionViewIntent').mockResolvedValueOnce(true);
     expect(await filePublisher.open(CONTENT, 'extract_7.pdf')).toBe(true);
     expect(view).toHaveBeenLastCalledWith(CONTENT, 'application/pdf');
     view.mockRejectedValueOnce(new Error('ENOAPP'));

@@ -1,11 +1,11 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import blobAndroid from 'react-native-blob-util/android';
-import blobFs from 'react-native-blob-util/fs';
-import mediaCollection from 'react-native-blob-util/mediacollection';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 import { Platform } from 'react-native';
 
 import { freeFileName, mimeTypeOf, plainPath, withDeadline } from './file_publisher_names';
 import type { FilePublisher } from './types';
+
+const { android: blobAndroid, fs: blobFs, MediaCollection: mediaCollection } = ReactNativeBlobUtil;
 
 // Android: a finished extract is copied from the app's storage into the public Downloads, where
 // file managers, the Downloads app and other apps find it and where it outlives the app. From

@@ -1,4 +1,4 @@
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { setNotificationHandler } from 'expo-notifications';
 
 let installed = false;
 

@@ -5,16 +5,13 @@ const mockPermissions = { granted: false, canAskAgain: true };
 const mockRequestPermissions = jest.fn(async () => ({ ...mockPermissions }));
 const mockSchedule = jest.fn(async (_request: unknown) => 'id');
 
-jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
   getPermissionsAsync: async () => ({ ...mockPermissions }),
   requestPermissionsAsync: () => mockRequestPermissions(),
-}));
-jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: (request: unknown) => mockSchedule(request),
-}));
-jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({ setNotificationChannelAsync: async () => null }));
-jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: () => undefined }));
-jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
+  setNotificationChannelAsync: async () => null,
+  setNotificationHandler: () => undefined,
   addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
   getLastNotificationResponseAsync: async () => null,
 }));

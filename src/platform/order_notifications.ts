@@ -1,13 +1,14 @@
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import {
+  AndroidImportance,
   addNotificationResponseReceivedListener,
+  dismissNotificationAsync,
   getLastNotificationResponseAsync,
-} from 'expo-notifications/build/NotificationsEmitter';
-import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
-import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+  getPermissionsAsync,
+  getPresentedNotificationsAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { appDataStore } from './app_data_store';
