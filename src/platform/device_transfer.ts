@@ -101,8 +101,12 @@ export function createDeviceBackend(options: DeviceBackendOptions): TransferBack
     const done = (async () => {
       // Nothing is started while the device is short of space: the transfer fails and can be retried.
       const free = await fs.getFreeDiskStorageAsync().catch(() => Number.MAX_SAFE_INTEGER);
-      if (free < options.minFreeBytes) throw new TransferFailure('The device storage is low');
-      await fs.makeDirectoryAsync(parentOf(target), { intermediates: true });
+      if (free < options.minFreeBytes) throw new TransferFailure('The device storage is low', 'storage');
+      try {
+        await fs.makeDirectoryAsync(parentOf(target), { intermediates: true });
+      } catch (failure) {
+        throw new TransferFailure(`No folder for the file: ${String(failure)}`, 'storage');
+      }
       if (cancelled) throw new TransferFailure('The download was cancelled');
       download = fs.createDownloadResumable(job.url, target, { headers: { ...job.headers } }, onProgress);
       const result = await download.downloadAsync();

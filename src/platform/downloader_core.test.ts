@@ -199,9 +199,9 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
     expect(JSON.stringify(await second.store.load())).not.toContain(token);
     await second.downloader.initialize({ debug: false });
     const tasks = await second.downloader.loadTasks();
-    expect(tasks.map((t) => [t.taskId, t.status])).toEqual([
-      [done, DownloadTaskStatus.complete],
-      [cut, DownloadTaskStatus.failed],
+    expect(tasks.map((t) => [t.taskId, t.status, t.failure])).toEqual([
+      [done, DownloadTaskStatus.complete, undefined],
+      [cut, DownloadTaskStatus.failed, 'interrupted'],
     ]);
     expect(await second.downloader.open(done)).toBe(true);
     expect(second.opened.map(fingerprint)).toEqual([fingerprint(extractBytes)]);
@@ -224,6 +224,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
     const headers = { Authorization: `Bearer ${token}` };
     const failed = await downloader.enqueue(request(headers, layer.savedDir));
     await until(() => layer.lastStatus(failed) === DownloadTaskStatus.failed);
+    expect((await downloader.loadTasks()).map((t) => t.failure)).toEqual(['service']);
     expect(await keptFiles(layer)).toEqual([]);
 
     const retried = await downloader.enqueue(request(headers, layer.savedDir));
@@ -242,6 +243,8 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against the substitute ser
     const layer = setUp(variant, { maxBytes: 1000 });
     const id = await layer.downloader.enqueue(request({ Authorization: `Bearer ${token}` }, layer.savedDir));
     await until(() => layer.lastStatus(id) === DownloadTaskStatus.failed);
+    // No extract is that large: what came is not the file asked for.
+    expect((await layer.downloader.loadTasks()).map((t) => t.failure)).toEqual(['wrong_file']);
     expect(layer.sent).toHaveLength(1);
     expect(await keptFiles(layer)).toEqual([]);
   });

@@ -3,11 +3,12 @@ import {
   PublishedFileKeptError,
   type BackgroundDownloader,
   type DownloadCallback,
+  type DownloadFailure,
   type DownloadTask,
   type EnqueueRequest,
   type FilePublisher,
 } from './types';
-import { defaultTransferLimits, downloadFileName, TransferPace, type TransferLimits } from './transfer_checks';
+import { defaultTransferLimits, downloadFileName, failureReasonOf, TransferPace, type TransferLimits } from './transfer_checks';
 
 /** A task as the downloader keeps it: the public fields plus what a paused transfer needs to go on. */
 export interface StoredTask extends DownloadTask {
@@ -259,7 +260,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         settled.push(t);
         continue;
       }
-      const failed: StoredTask = { ...t, status: DownloadTaskStatus.failed, resumeData: null };
+      const failed: StoredTask = { ...t, status: DownloadTaskStatus.failed, resumeData: null, failure: 'interrupted' };
       settled.push(failed);
       await save(failed);
       await deps.backend.deleteFile(failed).catch(() => undefined);
@@ -297,10 +298,14 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     return tasks[i];
   }
 
-  /** Marks the task failed and removes whatever of its file there is; answers it for the report. */
-  async function markFailed(taskId: string): Promise<StoredTask | undefined> {
+  /**
+   * Marks the task failed for the reason given and removes whatever of its file there is;
+   * answers it for the report. The reason is kept before the report goes out, so a control
+   * that hears "failed" finds it in the list.
+   */
+  async function markFailed(taskId: string, failure: DownloadFailure): Promise<StoredTask | undefined> {
     headersOf.delete(taskId);
-    const failed = update(taskId, { status: DownloadTaskStatus.failed, resumeData: null });
+    const failed = update(taskId, { status: DownloadTaskStatus.failed, resumeData: null, failure });
     if (!failed) return undefined;
     await deps.backend.deleteFile(failed).catch(() => undefined);
     await save(failed);
@@ -309,26 +314,31 @@ export function createDownloaderCore(deps: DownloaderDeps) {
   }
 
   /** Fails the task visibly. */
-  async function fail(taskId: string): Promise<void> {
-    const failed = await markFailed(taskId);
+  async function fail(taskId: string, failure: DownloadFailure): Promise<void> {
+    const failed = await markFailed(taskId, failure);
     if (failed) report(taskId, DownloadTaskStatus.failed, failed.progress);
   }
 
   function run(task: StoredTask): void {
     if (task.filename === null) {
-      // The address names no file (empty, "." or ".."): it is never requested.
-      void fail(task.taskId);
+      // The address names no file (empty, "." or ".."): it is never requested. The address comes
+      // from the service's answer, so the fault is the service's.
+      void fail(task.taskId, 'service');
       return;
     }
     let lastStep = task.progress;
     let entry: Running | null = null;
+    // Why the core itself stopped the transfer, which the backend only sees as stopped.
+    let stoppedFor: DownloadFailure | null = null;
     const isCurrent = () => entry !== null && running.get(task.taskId) === entry;
-    const stop = () => {
+    const stop = (reason: DownloadFailure) => {
       if (!isCurrent()) return;
+      stoppedFor ??= reason;
       entry?.pace.stop();
       entry?.handle.cancel();
     };
-    const pace = new TransferPace(limits, stop, now);
+    // A stalled or dripping line is the connection's failure.
+    const pace = new TransferPace(limits, () => stop('connection'), now);
     const handle = deps.backend.start({
       taskId: task.taskId,
       url: task.url,
@@ -342,7 +352,8 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         pace.progress(received);
         if (received > limits.maxBytes || (total !== null && total > limits.maxBytes)) {
           // Larger than a download may be: refused by its declared size or while it arrives.
-          stop();
+          // No extract is that large, so it is not the file that was asked for.
+          stop('wrong_file');
           return;
         }
         const step = Math.min(progressStep(received, total), 90);
@@ -369,7 +380,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
         if (!(await save(done))) {
           // A file the list does not know would be found by nobody: it goes, and the row says so.
           if (done?.published && deps.publisher) await deps.publisher.remove(done.published).catch(() => undefined);
-          await fail(task.taskId);
+          await fail(task.taskId, 'storage');
           return;
         }
         letGo(task.taskId);
@@ -381,11 +392,11 @@ export function createDownloaderCore(deps: DownloaderDeps) {
           deps.backend.notifyComplete(done, done.openFileFromNotification ? open : () => undefined).catch(() => undefined);
         }
       },
-      async () => {
+      async (error: unknown) => {
         if (!isCurrent()) return;
         running.delete(task.taskId);
         pace.stop();
-        await fail(task.taskId);
+        await fail(task.taskId, stoppedFor ?? failureReasonOf(error));
       },
     );
   }
@@ -446,7 +457,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       await refresh();
       await forgetVanished();
       return tasks.map(
-        ({ taskId, status, progress, url, filename, savedDir, timeCreated }): DownloadTask => ({
+        ({ taskId, status, progress, url, filename, savedDir, timeCreated, failure }): DownloadTask => ({
           taskId,
           status,
           progress,
@@ -454,6 +465,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
           filename,
           savedDir,
           timeCreated,
+          ...(status === DownloadTaskStatus.failed && failure !== undefined ? { failure } : {}),
         }),
       );
     },
@@ -491,7 +503,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       }
       if (await saving) report(taskId, DownloadTaskStatus.enqueued, 0);
       // Not written, so not started: the failure is reported once the caller holds the id.
-      else await markFailed(taskId);
+      else await markFailed(taskId, 'storage');
       startSoon(taskId);
       return taskId;
     },
@@ -514,7 +526,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       }
       const paused = update(taskId, { status: DownloadTaskStatus.paused, resumeData });
       if (!(await save(paused))) {
-        await fail(taskId);
+        await fail(taskId, 'storage');
         return;
       }
       letGo(taskId);
@@ -533,7 +545,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       const saved = await save(next);
       await forget(taskId);
       // As with a new task, a failure is reported once the caller holds the new id.
-      if (!saved) await markFailed(next.taskId);
+      if (!saved) await markFailed(next.taskId, 'storage');
       startSoon(next.taskId);
       return next.taskId;
     },

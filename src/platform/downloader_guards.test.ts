@@ -4,7 +4,7 @@ import { LoopbackFileServer, pdfBytes, sendSlowly } from '../testing/download_se
 import { DOWNLOADER_VARIANTS, makeTestDownloader, until, type DownloaderVariant, type TestDownloader } from '../testing/downloader_variants';
 import { MemoryTaskListStore } from '../testing/memory_byte_store';
 import { FOLD_BYTES } from './fetch_transfer';
-import { DownloadTaskStatus, type EnqueueRequest } from './types';
+import { DownloadTaskStatus, type DownloadFailure, type EnqueueRequest } from './types';
 
 jest.setTimeout(60_000);
 
@@ -54,6 +54,11 @@ function pdfHeaders(size: number, etag: string, extra: Record<string, string> = 
     'Last-Modified': 'Sun, 20 Dec 2026 10:00:00 GMT',
     ...extra,
   };
+}
+
+/** Why the downloader says the task failed (absent while it has not). */
+async function failureOf(layer: TestDownloader, id: string): Promise<DownloadFailure | undefined> {
+  return (await layer.downloader.loadTasks()).find((t) => t.taskId === id)?.failure;
 }
 
 /** The first answer sends half the file and holds the line, so the test pauses it there. */
@@ -170,6 +175,8 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader resuming against a hostile
       expect(sent[1].headers.range).toBeUndefined();
     }
     expect(layer.lastStatus(next!)).toBe(expected.status);
+    // A resume the service answered wrongly is the service's failure.
+    expect(await failureOf(layer, next!)).toBe(expected.status === DownloadTaskStatus.failed ? 'service' : undefined);
     expect([...(await layer.kept()).values()]).toEqual(expected.kept === null ? [] : [expected.kept]);
     expect(await layer.downloader.open(next!)).toBe(expected.status === DownloadTaskStatus.complete);
   });
@@ -180,6 +187,8 @@ interface BodyRow {
   readonly file: string;
   readonly answer: (res: ServerResponse) => void | Promise<void>;
   readonly status: DownloadTaskStatus;
+  /** Why it failed, for a row that fails. */
+  readonly failure?: DownloadFailure;
   /** What the stored file holds when the row completes. */
   readonly kept: Uint8Array | null;
 }
@@ -192,22 +201,25 @@ const bodyRows: BodyRow[] = [
   {
     name: 'a sign-in page with 200',
     file: 'extract.pdf',
-    answer: (res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(SIGN_IN_PAGE),
+    answer: (res) => void res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(SIGN_IN_PAGE),
     status: DownloadTaskStatus.failed,
+    failure: 'wrong_file',
     kept: null,
   },
   {
     name: 'a JSON error with 200',
     file: 'extract.pdf',
-    answer: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON_ERROR),
+    answer: (res) => void res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON_ERROR),
     status: DownloadTaskStatus.failed,
+    failure: 'wrong_file',
     kept: null,
   },
   {
     name: 'an empty body with 200',
     file: 'extract.pdf',
-    answer: (res) => res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '0' }).end(),
+    answer: (res) => void res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '0' }).end(),
     status: DownloadTaskStatus.failed,
+    failure: 'wrong_file',
     kept: null,
   },
   {
@@ -218,6 +230,7 @@ const bodyRows: BodyRow[] = [
       res.write(FIRST.subarray(0, SIZE / 2), () => res.destroy());
     },
     status: DownloadTaskStatus.failed,
+    failure: 'connection',
     kept: null,
   },
   {
@@ -228,13 +241,15 @@ const bodyRows: BodyRow[] = [
       res.write(FIRST.subarray(0, SIZE / 2), () => res.destroy());
     },
     status: DownloadTaskStatus.failed,
+    failure: 'connection',
     kept: null,
   },
   {
     name: 'a ".pdf" that is not a PDF',
     file: 'extract.pdf',
-    answer: (res) => res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end('plain text, no signature'),
+    answer: (res) => void res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end('plain text, no signature'),
     status: DownloadTaskStatus.failed,
+    failure: 'wrong_file',
     kept: null,
   },
   {
@@ -250,7 +265,7 @@ const bodyRows: BodyRow[] = [
   {
     name: 'another file kind the register may send',
     file: 'plan.png',
-    answer: (res) => res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(PNG.length) }).end(PNG),
+    answer: (res) => void res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(PNG.length) }).end(PNG),
     status: DownloadTaskStatus.complete,
     kept: PNG,
   },
@@ -262,6 +277,7 @@ const bodyRows: BodyRow[] = [
       return sendSlowly(res, FIRST, { slice: 100, everyMs: 100 });
     },
     status: DownloadTaskStatus.failed,
+    failure: 'connection',
     kept: null,
   },
   {
@@ -272,6 +288,7 @@ const bodyRows: BodyRow[] = [
       res.write(FIRST.subarray(0, 10));
     },
     status: DownloadTaskStatus.failed,
+    failure: 'connection',
     kept: null,
   },
 ];
@@ -294,6 +311,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against answers that are n
     expect([...(await layer.kept()).values()]).toEqual(row.kept === null ? [] : [row.kept]);
     const [task] = await layer.downloader.loadTasks();
     expect(task.status).toBe(row.status);
+    expect(task.failure).toBe(row.failure);
   });
 
   it('a pause during a drip still pauses', async () => {
@@ -308,6 +326,24 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader against answers that are n
     await layer.downloader.pause(id);
     await new Promise((r) => setTimeout(r, 1500));
     expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.paused);
+  });
+});
+
+describe.each(DOWNLOADER_VARIANTS)('the %s downloader says why a download failed', (variant) => {
+  it.each<{ name: string; answer?: (req: IncomingMessage, res: ServerResponse) => void; failure: DownloadFailure }>([
+    { name: 'the service answers 500', answer: (_req, res) => void res.writeHead(500).end('{"error":true}'), failure: 'service' },
+    { name: 'the service answers 404', answer: (_req, res) => void res.writeHead(404).end(), failure: 'service' },
+    { name: 'the line drops before any answer', answer: (req) => void req.socket.destroy(), failure: 'connection' },
+    { name: 'nothing listens at the address', failure: 'connection' },
+  ])('$name: $failure', async ({ answer, failure }) => {
+    const path = '/download/extract.pdf';
+    // Port 9 (discard) on the loopback: nothing listens, so the connection is refused at once.
+    const url = answer === undefined ? `http://127.0.0.1:9${path}` : server.route(path, (req, res) => answer(req, res));
+    const layer = layerFor(variant);
+    const id = await enqueue(layer, url);
+    await until(settled(layer, id));
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
+    expect(await failureOf(layer, id)).toBe(failure);
   });
 });
 
@@ -359,6 +395,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader and file names', (variant)
     const id = await enqueue(layer, `${server.origin}${path}`);
     await until(settled(layer, id));
     expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
+    expect(await failureOf(layer, id)).toBe('service');
     expect(server.requests).toEqual([]);
     expect((await layer.kept()).size).toBe(0);
     // A retry is refused alike.
@@ -412,6 +449,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader when its task list cannot 
     const id = await enqueue(layer, url);
     await until(settled(layer, id));
     expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
+    expect(await failureOf(layer, id)).toBe('storage');
     expect((await layer.kept()).size).toBe(0);
     expect(await layer.downloader.open(id)).toBe(false);
 
@@ -419,6 +457,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader when its task list cannot 
     const retried = await enqueue(layer, url);
     await until(settled(layer, retried));
     expect(layer.lastStatus(retried)).toBe(DownloadTaskStatus.complete);
+    expect(await failureOf(layer, retried)).toBeUndefined();
     expect(list.saved.map((t) => [t.taskId, t.status])).toEqual([[retried, DownloadTaskStatus.complete]]);
     expect([...(await layer.kept()).values()]).toEqual([FIRST]);
     expect(server.sentTo(path)).toHaveLength(2);
@@ -435,6 +474,7 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader when its task list cannot 
     const id = await enqueue(layer, url);
     await until(settled(layer, id));
     expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.failed);
+    expect(await failureOf(layer, id)).toBe('storage');
     expect(server.requests).toEqual([]);
     expect((await layer.kept()).size).toBe(0);
   });
@@ -586,6 +626,7 @@ describe('the preview downloader and a file larger than what it holds in the pag
       expect([...(await layer.kept()).values()].map((bytes) => bytes.length)).toEqual([size]);
     } else {
       expect(layer.lastStatus(next!)).toBe(DownloadTaskStatus.failed);
+      expect(await failureOf(layer, next!)).toBe('storage');
       expect(server.sentTo(path).map((r) => r.headers.range ?? null)).toEqual([null, `bytes=${held}-`]);
       expect((await layer.kept()).size).toBe(0);
       expect(await layer.downloader.open(next!)).toBe(false);

@@ -337,10 +337,15 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
         }
       }
       // A cancelled reader ends as if the body had: what arrived is no whole file.
-      if (controller.signal.aborted) throw new TransferFailure('The download was stopped');
+      if (controller.signal.aborted) throw new TransferFailure('The download was stopped', 'connection');
       const contentType = header('content-type');
       checkFinishedFile({ fileName: job.filename, declared, received: folds.size, contentType, head: await folds.first() });
-      await options.bytes.put(fileKey(place), folds.take(), mediaTypeOf(job.filename, contentType), partialKey(place));
+      try {
+        await options.bytes.put(fileKey(place), folds.take(), mediaTypeOf(job.filename, contentType), partialKey(place));
+      } catch (failure) {
+        // The whole file came; only keeping it failed, which is the storage's doing whatever it says.
+        throw new TransferFailure(`The file could not be stored: ${String(failure)}`, 'storage');
+      }
     })();
     // Failures are read by whoever waits on `done`; this keeps an unwatched one from being reported as unhandled.
     done.catch(() => undefined);

@@ -2,12 +2,34 @@
 // "Скачано" only for the whole file it asked for. Plain code: no platform module.
 
 import { downloadLimits } from '../utils/guarded_fetch';
+import type { DownloadFailure } from './types';
 
+/** A transfer that failed for a reason the layer that saw it can name. */
 export class TransferFailure extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: DownloadFailure = 'service',
+  ) {
     super(message);
     this.name = 'TransferFailure';
   }
+}
+
+// What the platforms say when a write finds the storage full (Node and Android's ENOSPC, the
+// browser's quota, iOS's "not enough space").
+const NO_ROOM = /ENOSPC|no space|not enough (free )?space|storage is full|quota/i;
+
+/**
+ * The reason of any failure of a transfer: a `TransferFailure` names its own; a full storage is
+ * told by the error's name or words; everything else the fetch or the platform's download threw
+ * (a refused connection, a lookup that failed, a dropped line) is the connection's.
+ */
+export function failureReasonOf(error: unknown): DownloadFailure {
+  if (error instanceof TransferFailure) return error.reason;
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+  const message = typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
+  if (name === 'QuotaExceededError' || NO_ROOM.test(message)) return 'storage';
+  return 'connection';
 }
 
 /** How slow and how large a transfer may be before it fails. */
@@ -111,13 +133,14 @@ export interface FinishedFile {
 /** Throws unless the file is whole, not empty, not a page or an error, and a PDF where its name says so. */
 export function checkFinishedFile(file: FinishedFile): void {
   if (file.declared !== null && file.received !== file.declared) {
-    throw new TransferFailure(`The download ended after ${file.received} of ${file.declared} bytes`);
+    // A body cut short: the line dropped on the way.
+    throw new TransferFailure(`The download ended after ${file.received} of ${file.declared} bytes`, 'connection');
   }
-  if (file.received === 0) throw new TransferFailure('The download is empty');
+  if (file.received === 0) throw new TransferFailure('The download is empty', 'wrong_file');
   const mediaType = (file.contentType ?? '').split(';')[0].trim().toLowerCase();
-  if (NOT_A_FILE.has(mediaType)) throw new TransferFailure(`The service sent ${mediaType} instead of the file`);
+  if (NOT_A_FILE.has(mediaType)) throw new TransferFailure(`The service sent ${mediaType} instead of the file`, 'wrong_file');
   if (/\.pdf$/i.test(file.fileName) && !PDF_SIGNATURE.every((b, i) => file.head[i] === b)) {
-    throw new TransferFailure('The file is not a PDF');
+    throw new TransferFailure('The file is not a PDF', 'wrong_file');
   }
 }
 

@@ -22,6 +22,14 @@ export enum DownloadTaskStatus {
   paused = 6,
 }
 
+/**
+ * Why a download failed, as far as the downloader can tell: no usable connection (none, cut
+ * off, or too slow), the service refused or broke the transfer, the answer was not the file
+ * (a page, an error, an empty or wrong kind of file), the device had no room for it, or the
+ * app ended while it ran.
+ */
+export type DownloadFailure = 'connection' | 'service' | 'wrong_file' | 'storage' | 'interrupted';
+
 /** Called from the downloader's own context with every progress report. */
 export type DownloadCallback = (taskId: string, status: DownloadTaskStatus, progress: number) => void;
 
@@ -37,6 +45,8 @@ export interface DownloadTask {
   readonly savedDir: string;
   /** Milliseconds since the epoch. */
   readonly timeCreated: number;
+  /** Why a failed task failed; absent for every other status and where the reason is unknown. */
+  readonly failure?: DownloadFailure;
 }
 
 /** What a new download needs; the downloader picks the file name from the address. */

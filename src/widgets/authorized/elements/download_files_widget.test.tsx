@@ -4,13 +4,20 @@ import { StyleSheet } from 'react-native';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { DOWNLOADER_SEND_PORT } from '../../../platform/download_dispatch';
 import { portRegistry } from '../../../platform/port_registry';
-import { DownloadTaskStatus, type PlatformKind } from '../../../platform/types';
+import { DownloadTaskStatus, type DownloadFailure, type PlatformKind } from '../../../platform/types';
 import { contrastOnWhite } from '../../../testing/contrast';
 import { startFakeClock, untilIo } from '../../../testing/fake_clock';
 import { FakeDownloader, FakeStorage } from '../../../testing/fake_downloader';
 import { MemoryStore } from '../../../testing/memory_store';
-import { cannotOpenMessage, DownloadFilesWidget, noSaveDirText, permissionNoticeText } from './download_files_widget';
-import { DOUBLE_TAP_MS } from './download_item';
+import {
+  cannotOpenMessage,
+  DownloadFilesWidget,
+  noSaveDirText,
+  notPublishedMessage,
+  permissionNoticeText,
+  publishedKeptMessage,
+} from './download_files_widget';
+import { DOUBLE_TAP_MS, downloadFailureTexts } from './download_item';
 
 const LINK = 'https://h/ms_nev/api/services/v1/download/extract_7.pdf';
 const NAME = 'Выписка об объекте НИ';
@@ -163,6 +170,53 @@ describe('download control', () => {
     await press('Удалить');
     expect(downloader.calls).toContainEqual(['remove', second, true]);
     expect(screen.getByRole('button', { name: 'Скачать' })).toBeOnTheScreen();
+  });
+
+  describe('a failed download', () => {
+    const reasons = Object.entries(downloadFailureTexts) as [DownloadFailure, string][];
+
+    it.each(reasons)('failed for "%s" says "%s" beside "Ошибка" and keeps "Повторить загрузку"; the retry clears it', async (failure, text) => {
+      const { downloader } = await mount();
+      await press('Скачать');
+      const id = downloader.tasks[0].taskId;
+      await report(downloader, id, DownloadTaskStatus.running, 20);
+      expect(screen.queryByTestId('download-failure')).toBeNull();
+      // The downloader keeps the reason in its list before it reports.
+      downloader.tasks[0] = { ...downloader.tasks[0], status: DownloadTaskStatus.failed, failure };
+      await report(downloader, id, DownloadTaskStatus.failed, 20);
+      expect(screen.getByText('Ошибка')).toBeOnTheScreen();
+      expect(screen.getByTestId('download-failure')).toHaveTextContent(text);
+      expect(text).toMatch(/^[А-ЯЁ][^.]*\.( [А-ЯЁ][^.]*\.)?$/);
+      const { color } = StyleSheet.flatten(screen.getByTestId('download-failure').props.style) as { color: string };
+      expect(contrastOnWhite(color)).toBeGreaterThanOrEqual(4.5);
+      await press('Повторить загрузку');
+      expect(downloader.enqueued).toHaveLength(2);
+      expect(screen.getByText('Подготовка')).toBeOnTheScreen();
+      expect(screen.queryByTestId('download-failure')).toBeNull();
+    });
+
+    it('opened later, still says why it failed; one without a known reason says only "Ошибка"', async () => {
+      const downloader = new FakeDownloader();
+      const known = downloader.task(LINK, DownloadTaskStatus.failed, 50);
+      downloader.tasks = [{ ...known, failure: 'storage' }];
+      const first = await mount({ downloader });
+      expect(screen.getByTestId('download-failure')).toHaveTextContent(downloadFailureTexts.storage);
+      first.unmount();
+
+      const unknown = new FakeDownloader();
+      unknown.task(LINK, DownloadTaskStatus.failed, 50);
+      await mount({ downloader: unknown });
+      expect(screen.getByText('Ошибка')).toBeOnTheScreen();
+      expect(screen.queryByTestId('download-failure')).toBeNull();
+    });
+  });
+
+  it.each([
+    [notPublishedMessage, 'открывается здесь, в заказе.'],
+    [publishedKeptMessage, 'Удалите его вручную в папке «Загрузки».'],
+  ])('the notice "%s" ends with a full stop and says where to act', (text, where) => {
+    expect(text.endsWith(where)).toBe(true);
+    expect(text).toMatch(/^Не удалось .* папк[уи] «Загрузки»\. /);
   });
 
   it('retries a failed download with a new task', async () => {

@@ -24,9 +24,10 @@ export const cannotOpenMessage = 'Невозможно открыть этот �
 /** Shown when the device offers no folder to save into. */
 export const noSaveDirText = 'Не найдена папка для сохранения файлов';
 /** Said once when a finished file could not be copied to the public Downloads. */
-export const notPublishedMessage = 'Не удалось сохранить файл в папку «Загрузки». Он сохранён в памяти приложения и открывается отсюда';
+export const notPublishedMessage =
+  'Не удалось сохранить файл в папку «Загрузки». Он сохранён в памяти приложения и открывается здесь, в заказе.';
 /** Said when the file in Downloads stayed after "Удалить". */
-export const publishedKeptMessage = 'Не удалось удалить файл из папки «Загрузки». Удалите его там';
+export const publishedKeptMessage = 'Не удалось удалить файл из папки «Загрузки». Удалите его вручную в папке «Загрузки».';
 
 export interface DownloadFilesWidgetProps {
   readonly platform: PlatformKind;
@@ -144,8 +145,21 @@ export class DownloadControl {
     if (!task) return;
     task.status = status;
     task.progress = progress;
+    task.failure = null;
     this._redraw();
     if (status === DownloadTaskStatus.complete) void this._sayIfNotPublished(task);
+    if (status === DownloadTaskStatus.failed) void this._learnFailure(task);
+  }
+
+  /** The report says only "failed": why is in the downloader's list, kept there before the report went out. */
+  private async _learnFailure(task: TaskInfo): Promise<void> {
+    const id = task.taskId;
+    const known = await this._props.downloader.loadTasks().catch(() => []);
+    const failure = known.find((t) => t.taskId === id)?.failure;
+    // A report that came meanwhile (a retry) says more than this answer.
+    if (failure === undefined || this._disposed || task.taskId !== id || task.status !== DownloadTaskStatus.failed) return;
+    task.failure = failure;
+    this._redraw();
   }
 
   /** The downloader answers yes only once per task, so the message is not repeated at the next opening. */
@@ -168,6 +182,7 @@ export class DownloadControl {
     task.taskId = latest.taskId;
     task.status = latest.status;
     task.progress = latest.progress;
+    task.failure = latest.failure ?? null;
     this._redraw();
   }
 
@@ -184,6 +199,7 @@ export class DownloadControl {
       taskId: null,
       progress: 0,
       status: DownloadTaskStatus.undefined,
+      failure: null,
     };
     for (const t of known) {
       // The last matching task of the downloader's list wins.
@@ -191,6 +207,7 @@ export class DownloadControl {
         task.taskId = t.taskId;
         task.status = t.status;
         task.progress = t.progress;
+        task.failure = t.failure ?? null;
       }
     }
     this.tasks = [task];
@@ -261,9 +278,10 @@ export class DownloadControl {
     if (savedDir === null) return;
     // Preparing from the tap on, before anything is awaited: a second tap finds no download
     // control and starts nothing.
-    const before = { status: task.status, progress: task.progress };
+    const before = { status: task.status, progress: task.progress, failure: task.failure };
     task.status = DownloadTaskStatus.enqueued;
     task.progress = 0;
+    task.failure = null;
     this._redraw();
     try {
       const headers = await this._headers();
@@ -280,6 +298,7 @@ export class DownloadControl {
       // Nothing was queued: the row offers the download again.
       task.status = before.status;
       task.progress = before.progress;
+      task.failure = before.failure;
       this._redraw();
       throw failure;
     }

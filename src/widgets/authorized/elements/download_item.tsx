@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DownloadTaskStatus } from '../../../platform/types';
+import { DownloadTaskStatus, type DownloadFailure } from '../../../platform/types';
 import { webOnly } from '../../helpers/a11y';
 import { focusHasFallen, focusInside, holdsFocus } from '../../helpers/fallen_focus';
 import { AppColors } from '../../../theme/colors';
@@ -15,6 +15,8 @@ export interface TaskInfo {
   /** Whole percent, 0 to 100. */
   progress: number;
   status: DownloadTaskStatus;
+  /** Why the download failed, while it stands failed and the downloader could tell. */
+  failure: DownloadFailure | null;
 }
 
 export interface ItemHolder {
@@ -37,6 +39,15 @@ export const DownloadTextColors = {
   red: AppColors.errorText,
   orange: '#B45309',
 } as const;
+
+/** What a failed row says beside "Ошибка": the reason, and what the person can do about it. */
+export const downloadFailureTexts: Readonly<Record<DownloadFailure, string>> = {
+  connection: 'Нет связи с сетью. Проверьте подключение и повторите.',
+  service: 'Сервис не смог выдать файл. Повторите позже.',
+  wrong_file: 'Вместо выписки пришёл другой файл. Повторите позже.',
+  storage: 'Не хватает места в памяти устройства. Освободите место и повторите.',
+  interrupted: 'Загрузка прервалась. Повторите её.',
+};
 
 const PRESS_MS = 200;
 /**
@@ -168,6 +179,7 @@ export function DownloadItem({
     if (hadFocus.current && (holding || focusHasFallen())) focusInside(control.current);
   }, [task.status]);
   const complete = task.status === DownloadTaskStatus.complete;
+  const failure = task.status === DownloadTaskStatus.failed && task.failure !== null ? downloadFailureTexts[task.failure] : null;
   const showsProgress = task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.paused;
   const name = (
     <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -190,7 +202,14 @@ export function DownloadItem({
           <Text style={[styles.status, styles.doneMark, { color: DownloadTextColors.green }]}>Скачано</Text>
         </Pressable>
       ) : (
-        <View style={styles.nameArea}>{name}</View>
+        <View style={styles.nameArea}>
+          {name}
+          {failure !== null ? (
+            <Text style={styles.failure} accessibilityLiveRegion="polite" testID="download-failure">
+              {failure}
+            </Text>
+          ) : null}
+        </View>
       )}
       <View
         ref={control}
@@ -230,6 +249,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   doneMark: { marginLeft: 8 },
   name: { fontSize: 16, color: AppColors.black },
+  failure: { fontSize: 14, color: DownloadTextColors.red, marginTop: 2 },
   control: { marginLeft: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   action: { flexDirection: 'row', alignItems: 'center' },
   status: { fontSize: 16, marginRight: 8 },
