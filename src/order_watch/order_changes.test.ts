@@ -13,7 +13,7 @@ import {
 } from './order_changes';
 import { APP_NAME } from './order_watch';
 
-const order = (id: number, state: number): SeenOrder => ({ id, state, erip: `3000${id}` });
+const order = (id: number, state: number | null): SeenOrder => ({ id, state, erip: `3000${id}` });
 const kept = (user: string, states: Record<string, number>): KeptOrderStates => ({ user, states });
 
 describe('comparing a list answer with the last seen states', () => {
@@ -27,7 +27,7 @@ describe('comparing a list answer with the last seen states', () => {
       kept('7', { 1: 2, 2: 3, 3: 6 }),
       '7',
       [order(2, 5), order(1, 3), order(3, 6)],
-      ['Заказ 30002: Формируется ответ', 'Заказ 30001: Заказ ожидает оплаты'],
+      ['Заказ 30002: Формируется ответ', 'Заказ 30001: ожидает оплаты'],
       { 1: 3, 2: 5, 3: 6 },
     ],
     ['an order that disappears is dropped without a notice', kept('7', { 1: 3, 2: 5 }), '7', [order(2, 5)], [], { 2: 5 }],
@@ -40,7 +40,11 @@ describe('comparing a list answer with the last seen states', () => {
       [],
       { 1: 6, 2: 6 },
     ],
-    ['a state outside the table still tells, with its text', kept('7', { 1: 3 }), '7', [order(1, 42)], ['Заказ 30001: Неизвестный статус'], { 1: 42 }],
+    ['no state tells nothing and keeps the last known one', kept('7', { 1: 3 }), '7', [order(1, null)], [], { 1: 3 }],
+    ['a fractional state tells nothing', kept('7', { 1: 3 }), '7', [order(1, 6.5)], [], { 1: 3 }],
+    ['a state outside the table tells nothing', kept('7', { 1: 3, 2: 5 }), '7', [order(1, 42), order(2, 0)], [], { 1: 3, 2: 5 }],
+    ['a new order without a known state is not kept', kept('7', { 1: 3 }), '7', [order(1, 3), order(2, null)], [], { 1: 3 }],
+    ['after an unknown state the next known one is told', kept('7', { 1: 3 }), '7', [order(1, 6)], ['Выписка готова: заказ 30001'], { 1: 6 }],
   ])('%s', (_name, before, user, list, texts, after) => {
     const { changes, next } = compareOrderStates(before, user, list);
     expect(changes.map(noticeText)).toEqual(texts);
@@ -52,6 +56,22 @@ describe('comparing a list answer with the last seen states', () => {
     expect(first.changes).toHaveLength(1);
     const second = compareOrderStates(first.next, '7', [order(1, 6)]);
     expect(second.changes).toEqual([]);
+  });
+
+  it.each<[number, string]>([
+    [1, 'Заказ 30001: создан'],
+    [2, 'Заказ 30001: направлен в ЕРИП'],
+    [3, 'Заказ 30001: ожидает оплаты'],
+    [4, 'Заказ 30001: Ошибка при обработе заказа'],
+    [5, 'Заказ 30001: Формируется ответ'],
+    [6, 'Выписка готова: заказ 30001'],
+    [7, 'Заказ 30001: Авансовый платеж'],
+    [8, 'Заказ 30001: Срок оплаты истёк'],
+    [9, 'Заказ 30001: Постоянно действующее платёжное требование'],
+    [10, 'Заказ 30001: Оплата произведена не успешно'],
+  ])('state %i reads "%s", the word "Заказ" not twice in a row', (state, text) => {
+    expect(noticeText({ erip: '30001', to: state })).toBe(text);
+    expect(text).not.toMatch(/Заказ \d+: Заказ/);
   });
 
   it('names the order, its ERIP number and both states in a change', () => {

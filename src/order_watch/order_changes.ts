@@ -4,6 +4,14 @@ import { orderStateLook } from '../widgets/authorized/order_states';
 export const CHANGEABLE_STATES: readonly number[] = [1, 2, 3, 5];
 /** The extract is ready. */
 export const DONE_STATE = 6;
+/** The states the service's table names; any other value tells nothing. */
+export const FIRST_STATE = 1;
+export const LAST_STATE = 10;
+
+/** Whether `state` is one of the states the service's table names. */
+export function isKnownState(state: number | null): state is number {
+  return state !== null && Number.isInteger(state) && state >= FIRST_STATE && state <= LAST_STATE;
+}
 
 /**
  * The last seen state of each order of one user, by order id. Nothing else is kept: no address,
@@ -17,7 +25,8 @@ export interface KeptOrderStates {
 /** An order as a list answer shows it, reduced to what the comparison needs. */
 export interface SeenOrder {
   readonly id: number;
-  readonly state: number;
+  /** Null when the answer held no readable state for the order. */
+  readonly state: number | null;
   /** The ERIP order number, for the notice's text; never kept. */
   readonly erip: string;
 }
@@ -32,7 +41,9 @@ export interface OrderChange {
 /**
  * Compares a list answer with what was last seen for `user`. Only an order seen before in another
  * state is a change: the first list of a user (nothing kept, or kept for someone else), a new
- * order and an order that left the list tell nothing. `next` is what to keep from now on.
+ * order and an order that left the list tell nothing. A state outside the service's table (none,
+ * a fraction, a number it does not name) tells nothing either: the last known state is kept, so
+ * the next real one is still told. `next` is what to keep from now on.
  */
 export function compareOrderStates(
   kept: KeptOrderStates | null,
@@ -46,8 +57,12 @@ export function compareOrderStates(
     const key = String(order.id);
     // A list naming an order twice: the first entry counts, as the list draws it first.
     if (Object.prototype.hasOwnProperty.call(states, key)) continue;
-    states[key] = order.state;
     const last = before !== null && Object.prototype.hasOwnProperty.call(before, key) ? before[key] : undefined;
+    if (!isKnownState(order.state)) {
+      if (last !== undefined) states[key] = last;
+      continue;
+    }
+    states[key] = order.state;
     if (last !== undefined && last !== order.state) {
       changes.push({ orderId: order.id, erip: order.erip, from: last, to: order.state });
     }
@@ -68,10 +83,13 @@ export function hasChangeableOrder(kept: KeptOrderStates | null, user: string | 
   return Object.values(kept.states).some((s) => CHANGEABLE_STATES.includes(s));
 }
 
-/** The text of the notice about a change, in the notification and in the snack bar. */
+/**
+ * The text of the notice about a change, in the notification and in the snack bar: the list's
+ * status text after the number, without the leading "Заказ" it would repeat.
+ */
 export function noticeText(change: Pick<OrderChange, 'erip' | 'to'>): string {
   if (change.to === DONE_STATE) return `Выписка готова: заказ ${change.erip}`;
-  return `Заказ ${change.erip}: ${orderStateLook(change.to).text}`;
+  return `Заказ ${change.erip}: ${orderStateLook(change.to).text.replace(/^Заказ /, '')}`;
 }
 
 /** The kept states as stored. */

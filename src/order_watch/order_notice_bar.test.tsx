@@ -9,7 +9,7 @@ import { navigate, renderApp, stack } from '../testing/render_app';
 import { scriptedScreenService } from '../testing/screen_service';
 import { SNACK_BAR_MS } from '../widgets/helpers/snack_bar';
 import { BaseHttpClient } from '../utils/http';
-import { encodeKept } from './order_changes';
+import { decodeKept, encodeKept } from './order_changes';
 import { KEPT_STATES_NAME, setOrderWatchServices } from './order_watch';
 import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../testing/order_list_replies';
 
@@ -136,6 +136,81 @@ describe('the preview’s check while the page is open', () => {
     } finally {
       delete (globalThis as { document?: unknown }).document;
     }
+  });
+});
+
+describe('from the sign-in on', () => {
+  const LOGIN = '/ms_nev/api/auth/login';
+  const signInReply = {
+    status: 200,
+    body: JSON.stringify({
+      error: false,
+      message: 'ok',
+      accessToken: 'tok-new',
+      user: { status: 1, role: ['ROLE_USER'], idUser: 7, login: 'demo@nev.by' },
+    }),
+  };
+
+  /** The real sign-in form, filled and sent, with the preview's minute check running. */
+  async function signIn(strict: boolean) {
+    await sessionStore().clear();
+    service.reply(LOGIN, signInReply);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await renderApp({ route: 'auth', strict });
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Логин'), 'demo@nev.by');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'Demo1234');
+    await navigate(() => fireEvent.press(screen.getByLabelText('Войти')));
+    await flush(() => stack()[0] === '/profile');
+    expect(stack()).toEqual(['/profile']);
+  }
+
+  it.each([false, true])(
+    'learns the orders once in the background (strict mode: %s), so a payment made elsewhere is told without the list opened',
+    async (strict) => {
+      service.reply(LIST, listOf([1, 3], [2, 6]));
+      await signIn(strict);
+      await flush(() => data.values.has(KEPT_STATES_NAME));
+      await flush();
+      expect(listRequests()).toHaveLength(1);
+      expect(listRequests()[0].headers.authorization).toBe('Bearer tok-new');
+      expect(decodeKept(data.values.get(KEPT_STATES_NAME) ?? null)).toEqual({ user: '7', states: { 1: 3, 2: 6 } });
+      // The orders as they were at the sign-in are nothing new.
+      expect(screen.queryByTestId('order-notice')).toBeNull();
+
+      // Paid elsewhere; "Мои заказы" was never opened.
+      service.reply(LIST, listOf([1, 6], [2, 6]));
+      await passTime(PREVIEW_CHECK_MS);
+      await flush(() => screen.queryByTestId('order-notice') !== null);
+      expect(screen.getByTestId('order-notice')).toHaveTextContent('Выписка готова: заказ 30001');
+      expect(listRequests()).toHaveLength(2);
+    },
+  );
+
+  it('a failed learning is tried again by the next check; a 401 to it asks nothing more', async () => {
+    service.reply(LIST, { status: 500, body: '{}' });
+    await signIn(false);
+    await flush(() => listRequests().length === 1);
+    await flush();
+    expect(listRequests()).toHaveLength(1);
+    expect(data.values.has(KEPT_STATES_NAME)).toBe(false);
+    service.reply(LIST, { status: 401, body: '{}' });
+    await passTime(PREVIEW_CHECK_MS);
+    await flush(() => stack()[0] === 'auth');
+    expect(listRequests()).toHaveLength(2);
+    expect(stack()).toEqual(['auth']);
+    // The ended session's token is still stored, and is not asked with again.
+    await passTime(3 * PREVIEW_CHECK_MS);
+    expect(listRequests()).toHaveLength(2);
+    expect(data.values.has(KEPT_STATES_NAME)).toBe(false);
+  });
+
+  it('the app started with a session learns nothing by itself', async () => {
+    service.reply(LIST, listOf([1, 3]));
+    await openPreview();
+    await navigate(() => NavigationService.push('/settings'));
+    await passTime(2 * PREVIEW_CHECK_MS);
+    expect(service.requests).toEqual([]);
   });
 });
 

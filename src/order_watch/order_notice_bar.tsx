@@ -10,6 +10,7 @@ import {
   onOrderNoticesCleared,
   onOrderNotificationTap,
   startForegroundChecks,
+  watchSignIns,
   type ShownNotice,
 } from './order_watch';
 
@@ -27,6 +28,7 @@ export function OrderNoticeBar() {
       onOrderNoticesCleared(() => setQueue([])),
       onOrderNotificationTap((orderId, userId) => void openOrderFromNotice(orderId, userId)),
       startForegroundChecks(),
+      watchSignIns(),
     ];
     return () => {
       for (const stop of stops) stop();

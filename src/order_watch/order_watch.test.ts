@@ -112,6 +112,28 @@ describe('one check', () => {
     expect(shown).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['6.5', 6.5],
+    ['the text "6.5"', '6.5'],
+    ['42', 42],
+    ['missing', undefined],
+  ])('a state written as %s tells nothing and keeps the last known one', async (_name, written) => {
+    keep('7', { 1: 5, 2: 3 });
+    const entries = [{ ...entry(1, 5), order_STATE: written }, entry(2, 6)];
+    service.reply(LIST, { status: 200, body: JSON.stringify({ error: false, result: entries }) });
+    await expect(checkOrders()).resolves.toBe('checked');
+    expect(shown.map((n) => n.text)).toEqual(['Выписка готова: заказ 30002']);
+    expect(kept()).toEqual({ user: '7', states: { 1: 5, 2: 6 } });
+  });
+
+  it('a state written as its digits in a text is told', async () => {
+    keep('7', { 1: 5 });
+    service.reply(LIST, { status: 200, body: JSON.stringify({ error: false, result: [{ ...entry(1, 5), order_STATE: ' 6 ' }] }) });
+    await checkOrders();
+    expect(shown.map((n) => n.text)).toEqual(['Выписка готова: заказ 30001']);
+  });
+
   it('a 401 during a check deletes the kept states and stops every check', async () => {
     keep('7', { 1: 3 });
     background.enabled = true;

@@ -1,4 +1,5 @@
 import { apiBase } from '../constants';
+import { NavigationService } from '../navi/navigation_service';
 import { onSessionEnded } from '../data_provider/session_events';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { OrderListShortInfo, type OrderListShortInfoResult } from '../models/nn2/order_list_short_info';
@@ -8,7 +9,7 @@ import { foregroundChecks } from '../platform/foreground_checks';
 import { orderNotifications } from '../platform/order_notifications';
 import type { AppDataStore, BackgroundOrderCheck, ForegroundChecks, OrderNotifications } from '../platform/types';
 import { BaseHttpClient } from '../utils/http';
-import { decodeJson } from '../utils/json';
+import { decodeJson, isJsonObject, JsonFloat, type JsonValue } from '../utils/json';
 import {
   compareOrderStates,
   decodeKept,
@@ -20,6 +21,7 @@ import {
   type OrderChange,
   type SeenOrder,
 } from './order_changes';
+import { isOrderOnScreen } from './order_on_screen';
 
 /** The title of every order notification: the app's name, as app.json gives it. */
 export const APP_NAME = 'Мой Нэв';
@@ -33,6 +35,15 @@ export interface ShownNotice {
   readonly text: string;
   readonly orderId: number;
   readonly userId: string;
+  /** The state it tells of; a notice whose order has moved on since is no longer told. */
+  readonly state: number;
+}
+
+/** A list answer a check applied: the orders as the service has them now, and which of them changed. */
+export interface FetchedOrders {
+  readonly userId: string;
+  readonly orders: readonly OrderListShortInfoResult[];
+  readonly changedIds: readonly number[];
 }
 
 /** What one check came to. */
@@ -62,6 +73,14 @@ const using = (): OrderWatchServices => (services ??= defaults());
 type NoticeListener = (notice: ShownNotice) => void;
 const noticeListeners = new Set<NoticeListener>();
 const clearListeners = new Set<() => void>();
+const fetchedListeners = new Set<(fetched: FetchedOrders) => void>();
+const keptListeners = new Set<() => void>();
+
+// The kept states as last read or written, for the snack bar's queue to ask without waiting.
+let latestKept: KeptOrderStates | null = null;
+// The person who signed in during this run and whose orders are not learnt yet: the checks learn
+// them, and only for them, since a session that ended (a 401) must not be asked again and again.
+let learnFor: string | null = null;
 
 // Every read and write of the kept states joins one chain, so a check, the orders screen and a
 // sign-out never interleave their read and write.
@@ -81,26 +100,57 @@ let running: Promise<CheckOutcome> | null = null;
 
 async function readKept(): Promise<KeptOrderStates | null> {
   try {
-    return decodeKept(await using().store.read(KEPT_STATES_NAME));
+    latestKept = decodeKept(await using().store.read(KEPT_STATES_NAME));
   } catch {
-    return null;
+    latestKept = null;
   }
+  return latestKept;
 }
 
 async function keep(next: KeptOrderStates): Promise<void> {
   const s = using();
   await s.store.write(KEPT_STATES_NAME, encodeKept(next));
+  latestKept = next;
+  for (const l of [...keptListeners]) l();
   await s.background.setEnabled(hasChangeableOrder(next, next.user)).catch(() => undefined);
 }
 
 const seenOf = (list: readonly OrderListShortInfoResult[]): SeenOrder[] =>
   list.map((o) => ({ id: o.order_ID, state: o.order_STATE, erip: o.order_ERIP }));
 
+/**
+ * A state as the answer wrote it: the lenient record reads 6.5 as 6 and null as 0, which would
+ * tell of states the order never had. Only a whole number (or its digits as a text) counts.
+ */
+function writtenState(entry: JsonValue | undefined): number | null {
+  if (!isJsonObject(entry) || !Object.prototype.hasOwnProperty.call(entry, 'order_STATE')) return null;
+  const value = entry.order_STATE;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (value instanceof JsonFloat) return Number.isSafeInteger(value.value) ? value.value : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(value)) return Number(value.trim());
+  return null;
+}
+
+/** The orders of a list answer, with each state as written; `decoded` is the answer the records were read from. */
+function seenOfAnswer(list: readonly OrderListShortInfoResult[], decoded: JsonValue): SeenOrder[] {
+  const written = isJsonObject(decoded) && Array.isArray(decoded.result) ? decoded.result : [];
+  return list.map((o, i) => ({ id: o.order_ID, state: writtenState(written[i]), erip: o.order_ERIP }));
+}
+
 async function tell(changes: readonly OrderChange[], userId: string): Promise<void> {
   const s = using();
   for (const change of changes) {
-    const notice: ShownNotice = { key: `n${++noticeCount}`, text: noticeText(change), orderId: change.orderId, userId };
-    if (s.foreground.isForeground()) for (const l of [...noticeListeners]) l(notice);
+    const front = s.foreground.isForeground();
+    // The screen on top shows this order and has just been told to show it anew.
+    if (front && isOrderOnScreen(change.orderId)) continue;
+    const notice: ShownNotice = {
+      key: `n${++noticeCount}`,
+      text: noticeText(change),
+      orderId: change.orderId,
+      userId,
+      state: change.to,
+    };
+    if (front) for (const l of [...noticeListeners]) l(notice);
     await s.notifications
       .post({ title: APP_NAME, body: notice.text, orderId: notice.orderId, userId })
       .catch(() => false);
@@ -125,6 +175,33 @@ export function onOrderNotice(listener: NoticeListener): () => void {
   };
 }
 
+/**
+ * Whether a notice still tells the truth and is wanted: its user's order is still in the state it
+ * tells of, and no screen on top shows that order.
+ */
+export function noticeStillApplies(notice: ShownNotice): boolean {
+  const kept = latestKept;
+  if (kept === null || kept.user !== notice.userId) return false;
+  if (kept.states[String(notice.orderId)] !== notice.state) return false;
+  return !isOrderOnScreen(notice.orderId);
+}
+
+/** Hears each list answer a check applied (the orders screens show it). Returns a stop. */
+export function onOrdersFetched(listener: (fetched: FetchedOrders) => void): () => void {
+  fetchedListeners.add(listener);
+  return () => {
+    fetchedListeners.delete(listener);
+  };
+}
+
+/** Hears each change of the kept states (a check, the orders screen, a new order, the forgetting). Returns a stop. */
+export function onOrderStatesKept(listener: () => void): () => void {
+  keptListeners.add(listener);
+  return () => {
+    keptListeners.delete(listener);
+  };
+}
+
 /** Hears the forgetting of the kept states (sign-out, 401): notices still standing go too. */
 export function onOrderNoticesCleared(listener: () => void): () => void {
   clearListeners.add(listener);
@@ -135,8 +212,9 @@ export function onOrderNoticesCleared(listener: () => void): () => void {
 
 /**
  * One check: while someone is signed in, one of their orders can still change and the service
- * can be reached, one list request; each change since last seen becomes one notice. A check asked
- * for while one runs joins it.
+ * can be reached, one list request; each change since last seen becomes one notice. With nothing
+ * kept for the person yet, the request learns their orders and tells nothing. A check asked for
+ * while one runs joins it.
  */
 export function checkOrders(): Promise<CheckOutcome> {
   running ??= runCheck().finally(() => {
@@ -150,16 +228,19 @@ async function runCheck(): Promise<CheckOutcome> {
   const user = await s.sessions.getSessionId().catch(() => null);
   if (user === null) return 'notSignedIn';
   const kept = await serial(readKept);
-  if (!hasChangeableOrder(kept, user)) {
+  const known = kept !== null && kept.user === user;
+  if (known ? !hasChangeableOrder(kept, user) : learnFor !== user) {
     await s.background.setEnabled(false).catch(() => undefined);
     return 'nothingCanChange';
   }
   if (!(await s.http.checkInternet())) return 'offline';
   const asked = generation;
   let answer: OrderListShortInfo;
+  let decoded: JsonValue;
   try {
     const response = await s.http.getHttp(`${apiBase}/orders/v1/shortList`);
-    answer = OrderListShortInfo.fromJson(decodeJson(response.body));
+    decoded = decodeJson(response.body);
+    answer = OrderListShortInfo.fromJson(decoded);
   } catch {
     // A 401 has ended the session already (see onSessionEnded below); anything else waits for
     // the next check.
@@ -170,12 +251,15 @@ async function runCheck(): Promise<CheckOutcome> {
     if (generation !== asked) return null;
     if ((await s.sessions.getSessionId().catch(() => null)) !== user) return null;
     generation += 1;
-    const { changes: found, next } = compareOrderStates(await readKept(), user, seenOf(answer.result));
+    const { changes: found, next } = compareOrderStates(await readKept(), user, seenOfAnswer(answer.result, decoded));
     // Kept before telling: a notice may be lost to a crash in between, but never given twice.
     await keep(next);
+    if (learnFor === user) learnFor = null;
     return found;
   });
   if (changes === null) return 'failed';
+  const fetched: FetchedOrders = { userId: user, orders: answer.result, changedIds: changes.map((c) => c.orderId) };
+  for (const l of [...fetchedListeners]) l(fetched);
   await tell(changes, user);
   return 'checked';
 }
@@ -207,6 +291,8 @@ export function recordOrderCreated(orderId: number): Promise<void> {
 export function forgetOrderStates(): Promise<void> {
   const s = using();
   generation += 1;
+  latestKept = null;
+  learnFor = null;
   for (const l of [...clearListeners]) l();
   return serial(async () => {
     generation += 1;
@@ -219,6 +305,39 @@ export function forgetOrderStates(): Promise<void> {
 /** The checks while the app is in front (on its return from the background; in the preview, each minute). */
 export function startForegroundChecks(): () => void {
   return using().foreground.start(() => void checkOrders());
+}
+
+// The session token the app last saw on a screen change: undefined until the first look. Every
+// sign-in brings a new token; a session the service ended (a 401) keeps its old one.
+let tokenSeen: string | null | undefined;
+// Grows with each start and stop of the watching: a look begun before either is dropped.
+let watchRun = 0;
+
+async function lookForSignIn(run: number): Promise<void> {
+  const s = using();
+  const token = await s.sessions.getSessionToken().catch(() => null);
+  const user = await s.sessions.getSessionId().catch(() => null);
+  if (run !== watchRun) return;
+  const before = tokenSeen;
+  tokenSeen = token;
+  // Someone signed in (the first look only learns what is there as the app starts): their orders
+  // are learnt at once, so a payment made elsewhere is told without the list opened first.
+  if (token === null || user === null || before === undefined || token === before) return;
+  learnFor = user;
+  void checkOrders();
+}
+
+/** Watches the screen changes for a sign-in, which starts a check. Returns a stop. */
+export function watchSignIns(): () => void {
+  const run = ++watchRun;
+  tokenSeen = undefined;
+  void lookForSignIn(run);
+  const stop = NavigationService.subscribe(() => void lookForSignIn(run));
+  return () => {
+    stop();
+    if (run === watchRun) watchRun += 1;
+    tokenSeen = undefined;
+  };
 }
 
 /** Hears each tap on an order notification (the one that started the app included). Returns a stop. */
