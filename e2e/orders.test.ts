@@ -127,6 +127,8 @@ describe('orders and payment', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: preview.origin });
     const seen = countRequests(page);
     await signIn(page);
+    // The sign-in learns the person's orders in the background: one list request.
+    await eventually(async () => expect(seen.count('GET', LIST)).toBe(1));
 
     // Payment screen: one tariff GET and one order POST, nothing pressed.
     await openPayment(page);
@@ -162,7 +164,7 @@ describe('orders and payment', () => {
     await expectHistory(page, ['/profile', '/archive']);
     const card = page.getByRole('button', { name: new RegExp(`Номер заказа: ${erip}`) });
     await card.waitFor();
-    expect(seen.count('GET', LIST)).toBe(1);
+    expect(seen.count('GET', LIST)).toBe(2);
     const done = page.getByRole('button', { name: /Статус заказа: Ответ сформирован/ });
     expect(await done.count()).toBe(1);
     expect(await unnamedControls(page)).toEqual([]);
@@ -177,7 +179,7 @@ describe('orders and payment', () => {
     await eventually(async () => expect(await card.count()).toBe(0));
     expect(await done.count()).toBe(1);
     await screenshot(page, 'orders-done');
-    expect(seen.count('GET', LIST)).toBe(1);
+    expect(seen.count('GET', LIST)).toBe(2);
 
     // The new order's detail is open while it is paid through ERIP; the service then writes the extract.
     await button(page, 'Ожидание').click();
@@ -368,6 +370,9 @@ describe('orders and payment', () => {
       if (r.method() === 'GET' && new URL(r.url()).pathname === LIST) lists.push(r.timing().startTime);
     });
     await signIn(page);
+    // The sign-in's own request learns the orders; the beats are counted from there on.
+    await eventually(() => expect(lists.length).toBeGreaterThan(0));
+    lists.splice(0);
     await openPayment(page);
     const orderLine = page.getByText(/^Номер заказа: \d+$/);
     await orderLine.waitFor();
