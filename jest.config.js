@@ -26,6 +26,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/setup-console-guard.js'],
       testMatch: ['<rootDir>/service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // @fastify/static requires content-disposition, which is published as an ES module only:
+      // Node loads it through require, Jest's module runtime only once Babel has turned it into CommonJS.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
     {
       // Generates the native projects and the bundles once, for the release checks.

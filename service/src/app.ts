@@ -117,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerJsonBody(app, BODY_LIMIT);
     registerFormBody(app, BODY_LIMIT);
     await app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1 } });
-    if (options.staticDir) fallback = registerStaticFiles(app, options.staticDir);
+    if (options.staticDir) fallback = await registerStaticFiles(app, options.staticDir);
 
     const signInGate = await registerSignInLimits(app, options.signInLimits === undefined ? DEFAULT_SIGN_IN_LIMITS : options.signInLimits);
 
