@@ -16,7 +16,7 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { readMessage, unreadable } from './support/contrast';
+import { readMessage } from './support/contrast';
 import { documentPhotoPng } from './support/document_photo';
 import { previewPerFile, type Viewport } from './support/preview';
 import { ApiRequests } from './support/requests';
@@ -146,10 +146,13 @@ describe('registration', () => {
     await button(page, 'Зарегистрироваться').click();
     await resultText(page).waitFor();
     expect(await resultText(page).textContent()).toBe('Пользователь с логином demo@example.com уже зарегистрирован');
-    // In the failure red, which reads on the ground behind it.
+    // In the refusal's own pure red, on white.
     const result = await readMessage('registration result', resultText(page));
-    expect(unreadable([result])).toEqual([]);
-    expect(result.color).toBe('rgb(211, 47, 47)');
+    expect({ color: result.color, ground: result.ground, gradient: result.gradient }).toEqual({
+      color: 'rgb(255, 0, 0)',
+      ground: 'rgb(255, 255, 255)',
+      gradient: false,
+    });
     expect(requests.take()).toEqual([UPLOAD]);
     await screenshot(page, 'registration-refused');
 

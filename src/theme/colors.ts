@@ -4,10 +4,13 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
+  /** Also the error line's text, whose colour is fixed, though it reads only 3.2 : 1 on white. */
   redAccent: '#FF5252',
+  /** The registration refusal's text, fixed as well (4.0 : 1 on white). */
+  pureRed: '#FF0000',
   /**
-   * Failure and validation texts. The red accent reads only 3.2 : 1 on white (small text needs
-   * 4.5 : 1); this red reads 5.0 : 1, and every such text stands on white.
+   * Our own failure and validation texts (field messages, failure cards, a failed download):
+   * 5.0 : 1 on white, where small text needs 4.5 : 1.
    */
   errorText: '#D32F2F',
   /** The header's "Вход" item on the sign-in screen: white at 24 % opacity. */

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { NavigationService } from '../navi/navigation_service';
 import { navigate, renderApp, stack } from '../testing/render_app';
+import { contrast } from '../testing/contrast';
 import { AppColors } from '../theme/colors';
 import { HeaderWidget } from './header_widget';
 
@@ -36,4 +38,23 @@ it.each<HeaderRow>([
   fireEvent.press(screen.getByRole('button', { name: item }));
   expect(clear.mock.calls.map(([name]) => name)).toEqual(cleared);
   expect(push.mock.calls.map(([name]) => name)).toEqual(pushed);
+});
+
+it.each<{ name: string; color: string; marked: boolean }>([
+  { name: 'the sign-in screen ("Вход" dimmed)', color: AppColors.white24, marked: true },
+  { name: 'the password screens ("Вход" white)', color: AppColors.white, marked: false },
+])('on $name both captions read on the blue (4.5 : 1); only the current item is marked', ({ color, marked }) => {
+  render(<HeaderWidget color={color} />);
+  for (const caption of ['ВХОД', 'РЕГИСТРАЦИЯ']) {
+    const drawn = StyleSheet.flatten(screen.getByText(caption).props.style) as TextStyle;
+    // Opaque: a dimmed white would read as plain white to the contrast sum.
+    expect(String(drawn.color)).toMatch(/^#[0-9A-F]{6}$/i);
+    expect({ caption, readable: contrast(String(drawn.color), AppColors.mainBlue) >= 4.5 }).toEqual({ caption, readable: true });
+  }
+  const current = screen.queryByTestId('header-current');
+  expect(current !== null).toBe(marked);
+  if (current) {
+    expect(current).toHaveTextContent('ВХОД');
+    expect(current).toHaveStyle({ borderBottomColor: AppColors.white });
+  }
 });

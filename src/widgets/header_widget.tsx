@@ -17,6 +17,9 @@ function _HeaderText({ caption, color }: { caption: string; color: string }) {
   };
   // The dimmed item marks the screen the user is on: it leads nowhere, so it is no keyboard stop.
   const inert = !isOpaqueWhite(color);
+  // Dimmed white on the blue (1.5 : 1 at 24 %) cannot be read: the current item is written in
+  // white (4.7 : 1) and marked by a bar under its caption instead.
+  const drawn = inert ? AppColors.white : color;
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,7 +29,9 @@ function _HeaderText({ caption, color }: { caption: string; color: string }) {
       onPress={_redirect}
       style={styles.item}
     >
-      <Text style={AppTextStyle.textHeaderStyle(color)}>{shown}</Text>
+      <View style={inert ? styles.current : null} testID={inert ? 'header-current' : undefined}>
+        <Text style={AppTextStyle.textHeaderStyle(drawn)}>{shown}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -52,4 +57,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center' },
   item: { paddingHorizontal: 8, minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  current: { borderBottomWidth: 3, borderBottomColor: AppColors.white, paddingBottom: 2 },
 });

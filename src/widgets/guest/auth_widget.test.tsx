@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
 
 import { FormProvider } from '../../data_provider/form_provider';
 import { OrderListShortInfoResult } from '../../models/nn2/order_list_short_info';
 import { NavigationService } from '../../navi/navigation_service';
+import { contrast } from '../../testing/contrast';
 import { navigate, renderApp, stack } from '../../testing/render_app';
+import { AppColors } from '../../theme/colors';
 import { noConnectionMessage } from '../helpers/online_check';
 import { blockedUserMessage, invalidCredentialsMessage, noAccessMessage } from './sign_in_decision';
 import { setOnline, type ScriptedReply } from '../../testing/scripted_service';
@@ -100,6 +104,19 @@ describe('sign-in form', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Продолжить как гость' }));
     });
     expect(stack()).toEqual(['auth', '/license_doc']);
+  });
+
+  it('"Продолжить как гость" keeps its grey, and its caption reads on it (4.5 : 1)', async () => {
+    await renderApp({ route: 'auth' });
+    const guest = screen.getByRole('button', { name: 'Продолжить как гость' });
+    const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
+    const shape = [guest, ...guest.findAll((n: { type: unknown }) => typeof n.type === 'string')].find(
+      (n) => styleOf(n).backgroundColor !== undefined,
+    );
+    const fill = String(shape ? styleOf(shape).backgroundColor : '');
+    expect(fill).toBe(AppColors.grey);
+    const caption = String(styleOf(screen.getByText('Продолжить как гость')).color);
+    expect(contrast(caption, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -197,7 +197,8 @@ function FormWidget() {
       <AppButton
         look={AppButtonStyle.forwardGuestButtonStyle}
         caption="Продолжить как гость"
-        textStyle={AppTextStyle.textSmallButtonStyle(AppColors.white)}
+        // White reads only 2.7 : 1 on the button's grey; black reads 7.8 : 1.
+        textStyle={AppTextStyle.textSmallButtonStyle(AppColors.black)}
         onPress={() => NavigationService.push('/license_doc')}
         style={styles.centered}
       />

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { contrastOnWhite } from '../../testing/contrast';
 import { TextController } from '../../data_provider/text_controller';
 import { digitInputFormatter, maskFormatterPhone, type TextInputFormatter } from '../../masks/mask';
-import { textFieldDecorator } from '../../utils/decorators';
+import { textFieldDecorator, textFieldDecoratorWithPadding } from '../../utils/decorators';
 import { CustomFormField, LABEL_COLOR } from './custom_form_field';
 import { caretAfterEdit } from './text_edit';
 
@@ -26,6 +27,15 @@ function mount(props: { formatters?: TextInputFormatter[]; maxLength?: number; e
 }
 
 describe('CustomFormField', () => {
+  it.each([
+    ['the usual spacing', textFieldDecorator('Логин', null)],
+    ['the tight spacing of the address fields', textFieldDecoratorWithPadding('Логин', null)],
+  ])('is at least a finger (48) high with %s', (_name, decoration) => {
+    render(<CustomFormField controller={new TextController()} decoration={decoration} />);
+    const style = StyleSheet.flatten(screen.getByLabelText('Логин').props.style) as TextStyle;
+    expect(Number(style.minHeight ?? style.height ?? 0)).toBeGreaterThanOrEqual(48);
+  });
+
   it('reads its error out with the input, and nothing once the error is gone', () => {
     const error = 'Неверный номер';
     mount({ error });

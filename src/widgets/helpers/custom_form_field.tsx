@@ -57,6 +57,8 @@ const ERROR_COLOR = AppColors.errorText;
 // The label and placeholder are text: dark enough to read on white (6.2 : 1), unlike the underline grey.
 export const LABEL_COLOR = '#616161';
 const NO_FORMATTERS: readonly TextInputFormatter[] = [];
+/** The least height of the input itself, label and underline aside. */
+export const MIN_INPUT_HEIGHT = 48;
 
 /** The common text input: a labelled, underlined field whose edits pass through the input formatters. */
 export function CustomFormField({
@@ -239,6 +241,8 @@ const styles = StyleSheet.create({
   label: { fontFamily: fontFamilyOf(AppFonts.inter400), fontSize: 12, color: LABEL_COLOR, minHeight: 16 },
   hidden: { opacity: 0 },
   input: {
+    // A full finger high, whatever the decoration's spacing (the live address fields have none).
+    minHeight: MIN_INPUT_HEIGHT,
     fontFamily: fontFamilyOf(AppFonts.inter400),
     fontSize: 16,
     color: AppColors.black,

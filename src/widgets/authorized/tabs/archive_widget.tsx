@@ -172,7 +172,7 @@ export function OrdersListViewWidget() {
           On a white card: the error line's red is hard to read on the blue. */}
       {form.errorMessage !== null ? (
         <View style={styles.errorCard}>
-          <ErrorMessageView message={form.errorMessage} />
+          <ErrorMessageView message={form.errorMessage} color={AppColors.errorText} />
         </View>
       ) : null}
       <OrderListFiltered

@@ -160,7 +160,7 @@ function FormWidget({
     return (
       <View style={styles.waiting} ref={panel}>
         {/* The notice stands on the panel's white, in a red that reads there. */}
-        {form.errorMessage === null ? <Spinner color={AppColors.mainBlue} /> : <ErrorMessageWidget />}
+        {form.errorMessage === null ? <Spinner color={AppColors.mainBlue} /> : <ErrorMessageWidget color={AppColors.errorText} />}
         {form.errorMessage !== null && state.canRetry ? <RetryButton
             onPress={() => {
               retried.current = true;

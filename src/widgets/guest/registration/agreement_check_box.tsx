@@ -11,7 +11,7 @@ export interface AgreementCheckBoxProps {
   onChanged: (value: boolean) => void;
 }
 
-/** A check box with its one-line text; while unticked its outline is red and thicker. */
+/** A check box with its text, which wraps rather than being cut; while unticked its outline is red and thicker. */
 export function AgreementCheckBox({ text, checked, onChanged }: AgreementCheckBoxProps) {
   return (
     <Pressable
@@ -26,7 +26,7 @@ export function AgreementCheckBox({ text, checked, onChanged }: AgreementCheckBo
       <View style={[styles.box, checked ? styles.ticked : styles.unticked]}>
         {checked ? <CheckIcon color={AppColors.white} size={16} /> : null}
       </View>
-      <Text style={[AppTextStyle.textSmallButtonStyle(AppColors.black), styles.text]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[AppTextStyle.textSmallButtonStyle(AppColors.black), styles.text]}>
         {text}
       </Text>
     </Pressable>
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   box: { width: 20, height: 20, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   ticked: { backgroundColor: AppColors.mainBlue, borderWidth: 2, borderColor: AppColors.mainBlue },
   unticked: { backgroundColor: AppColors.white, borderWidth: 2, borderColor: AppColors.redAccent },
-  text: { flexShrink: 1 },
+  text: { flexShrink: 1, paddingVertical: 4 },
 });

@@ -7,7 +7,6 @@ import { MemoryStore } from '../../../testing/memory_store';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { scriptedOrigin, setOnline } from '../../../testing/scripted_service';
 import { startSubstituteService, type RunningSubstitute } from '../../../testing/substitute_service';
-import { AppColors } from '../../../theme/colors';
 import { BaseHttpClient } from '../../../utils/http';
 import { _RegistrationFormWidgetState } from './registration_form_state';
 
@@ -97,7 +96,7 @@ describe('applying for an account against the substitute service', () => {
 
     const again = await apply(LOGIN.toUpperCase());
     expect(again).toHaveTextContent(`Пользователь с логином ${LOGIN} уже зарегистрирован`);
-    expect(again).toHaveStyle({ color: AppColors.errorText });
+    expect(again).toHaveStyle({ color: '#FF0000' });
 
     await service.approve(LOGIN, 'Start2024');
     await signIn(LOGIN, 'Start2024');

@@ -347,6 +347,16 @@ describe('the agreements', () => {
   });
 });
 
+describe('the agreement boxes', () => {
+  it.each(['Принимаю условия лицензионного соглашения', 'Принимаю условия договора'])('"%s" wraps rather than being cut', async (box) => {
+    await openForm();
+    await chooseTypes();
+    const label = screen.getByText(box);
+    expect(label.props.numberOfLines ?? 0).toBe(0);
+    expect(label.props.ellipsizeMode).toBeUndefined();
+  });
+});
+
 describe('back over an agreement', () => {
   /** The system's back as the platform gives it: the handler added last is asked first. */
   function systemBack() {
@@ -511,7 +521,8 @@ describe('sending the application', () => {
     await fillCompletely();
     await press('Зарегистрироваться');
     await waitFor(() => expect(screen.getByText(refused)).toBeOnTheScreen());
-    expect(screen.getByTestId('registration-result')).toHaveStyle({ color: AppColors.errorText });
+    // The refusal keeps its pure red.
+    expect(screen.getByTestId('registration-result')).toHaveStyle({ color: '#FF0000' });
     expect(provider.nameController.text).toBe('Иван');
     expect(provider.agreePublicDocCheck).toBe(true);
 

@@ -207,7 +207,7 @@ export function ResultRegistration({ message, isSuccess }: ResultRegistrationPro
     <View style={styles.resultColumn}>
       <Text
         style={[
-          isSuccess ? AppTextStyle.textSmallButtonStyle(AppColors.black) : AppTextStyle.textSmallButtonStyle(AppColors.errorText),
+          isSuccess ? AppTextStyle.textSmallButtonStyle(AppColors.black) : AppTextStyle.textSmallButtonStyle(AppColors.pureRed),
           styles.resultText,
         ]}
         testID="registration-result"
