@@ -215,6 +215,8 @@ describe('downloads in the preview', () => {
     try {
       await button(page, 'Скачать').click();
       await text(page, 'Ошибка').waitFor({ timeout: 20_000 });
+      // Why, and what to do: the storage is full.
+      await text(page, 'Не хватает места в памяти устройства. Освободите место и повторите.').waitFor();
       await button(page, 'Повторить загрузку').waitFor();
       expect(unreadable([await readMessage('download row', text(page, 'Ошибка'))])).toEqual([]);
       expect(await text(page, 'Скачано').count()).toBe(0);

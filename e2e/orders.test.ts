@@ -263,7 +263,15 @@ describe('orders and payment', () => {
     await text(page, 'Скачано').waitFor();
     await screenshot(page, 'downloaded-after-reload');
 
+    // "Удалить" asks first: "Отмена" keeps the file, "Удалить выписку" deletes it.
     await button(page, 'Удалить').click();
+    await text(page, 'Удалить выписку?').waitFor();
+    await screenshot(page, 'download-delete-question');
+    await button(page, 'Отмена').click();
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    expect(await text(page, 'Скачано').count()).toBe(1);
+    await button(page, 'Удалить').click();
+    await button(page, 'Удалить выписку').click();
     await button(page, 'Скачать').waitFor();
     expect(await text(page, 'Скачано').count()).toBe(0);
     expect(seen.count('GET', DOWNLOAD, true)).toBe(2);
@@ -276,6 +284,7 @@ describe('orders and payment', () => {
     await text(page, 'Скачано').waitFor({ timeout: 30_000 });
     expect(seen.count('GET', DOWNLOAD, true)).toBe(3);
     await button(page, 'Удалить').click();
+    await button(page, 'Удалить выписку').click();
     await button(page, 'Скачать').waitFor();
 
     // Signed in on ten other devices meanwhile: this session has ended, and the download says so.

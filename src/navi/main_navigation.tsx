@@ -8,6 +8,7 @@ import { ChangePassWidget } from '../widgets/authorized/change_pass_widget';
 import { InfoPassRulesPayDialog } from '../widgets/authorized/info_pass_rules_pay';
 import { RestorePassWidget } from '../widgets/authorized/restore_pass_widget';
 import { ArchiveWidget, OrdersListViewWidget } from '../widgets/authorized/tabs/archive_widget';
+import { DELETE_EXTRACT_ROUTE, DeleteExtractDialog } from '../widgets/authorized/dialogs/delete_extract_dialog';
 import { InfoPayDialog, OrderHasSentDialog } from '../widgets/authorized/dialogs/order_dialogs';
 import { OrderDetailInfoWidget } from '../widgets/authorized/tabs/order_detail_info_widget';
 import { PayOrderInfoWidget } from '../widgets/authorized/tabs/pay_order_info_widget';
@@ -54,6 +55,7 @@ export class MainNavigation {
     '/registration_info',
     '/pay_info',
     '/info_pass_rules',
+    DELETE_EXTRACT_ROUTE,
   ]);
 
   constructor() {
@@ -80,6 +82,7 @@ export class MainNavigation {
     r.set('/registration_info', InfoRegistrationDialog);
     r.set('/pay_info', InfoPayDialog);
     r.set('/info_pass_rules', InfoPassRulesPayDialog);
+    r.set(DELETE_EXTRACT_ROUTE, DeleteExtractDialog);
     r.set('/public_doc', PublicDocumentWidget);
     r.set('/guest_license_doc', () => <LicenseDocumentWidget isStandalonePage={false} />);
     r.set('/license_doc', () => <LicenseDocumentWidget isStandalonePage />);

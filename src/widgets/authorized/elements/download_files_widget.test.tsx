@@ -33,6 +33,18 @@ async function flush() {
   await act(async () => new Promise((r) => setTimeout(r, 0)));
 }
 
+/** The person's answers to the delete question, in order; each ask takes the next (yes once they run out). */
+let deleteAnswers: Promise<boolean>[] = [];
+let deleteAsks = 0;
+const confirmDelete = () => {
+  deleteAsks += 1;
+  return deleteAnswers.shift() ?? Promise.resolve(true);
+};
+beforeEach(() => {
+  deleteAnswers = [];
+  deleteAsks = 0;
+});
+
 async function mount(
   options: { platform?: PlatformKind; sdk?: number; downloader?: FakeDownloader; storage?: FakeStorage } = {},
 ) {
@@ -45,6 +57,7 @@ async function mount(
       link={LINK}
       downloader={downloader}
       storage={storage}
+      confirmDelete={confirmDelete}
     />,
   );
   await flush();
@@ -226,6 +239,44 @@ describe('download control', () => {
     await press('Повторить загрузку');
     expect(downloader.enqueued).toHaveLength(1);
     expect(screen.getByText('Подготовка')).toBeOnTheScreen();
+  });
+
+  describe('"Удалить"', () => {
+    it('asks first and deletes nothing while the question stands or when the answer is no', async () => {
+      const downloader = new FakeDownloader();
+      const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
+      await mount({ downloader });
+      let answer: (yes: boolean) => void = () => undefined;
+      deleteAnswers.push(new Promise<boolean>((resolve) => (answer = resolve)));
+      await press('Удалить');
+      expect(deleteAsks).toBe(1);
+      expect(downloader.calls.filter((c) => c[0] === 'remove')).toEqual([]);
+      await act(async () => answer(false));
+      await flush();
+      expect(downloader.calls.filter((c) => c[0] === 'remove')).toEqual([]);
+      expect(screen.getByText('Скачано')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Удалить' })).toBeOnTheScreen();
+
+      // Asked again, yes: the file goes and the row offers the download.
+      await press('Удалить');
+      expect(deleteAsks).toBe(2);
+      expect(downloader.calls.filter((c) => c[0] === 'remove')).toEqual([['remove', done.taskId, true]]);
+      expect(screen.getByRole('button', { name: 'Скачать' })).toBeOnTheScreen();
+    });
+
+    it('a yes to a question about a file that is no longer complete deletes nothing', async () => {
+      const downloader = new FakeDownloader();
+      const done = downloader.task(LINK, DownloadTaskStatus.complete, 100);
+      await mount({ downloader });
+      let answer: (yes: boolean) => void = () => undefined;
+      deleteAnswers.push(new Promise<boolean>((resolve) => (answer = resolve)));
+      await press('Удалить');
+      // The person deleted the file elsewhere meanwhile and the downloader says the task failed.
+      await report(downloader, done.taskId, DownloadTaskStatus.failed, 100);
+      await act(async () => answer(true));
+      await flush();
+      expect(downloader.calls.filter((c) => c[0] === 'remove')).toEqual([]);
+    });
   });
 
   it('says so when no viewer opens the file', async () => {

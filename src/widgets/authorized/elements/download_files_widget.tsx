@@ -15,6 +15,7 @@ import {
   type PlatformKind,
 } from '../../../platform/types';
 import { AppColors } from '../../../theme/colors';
+import { askDeleteExtract } from '../dialogs/delete_extract_dialog';
 import { NoEntryIcon } from '../order_icons';
 import { DOUBLE_TAP_MS, DownloadItem, type ItemHolder, type TaskInfo } from './download_item';
 import { useSnackBar, type SnackBarMessage } from '../../helpers/snack_bar';
@@ -38,6 +39,8 @@ export interface DownloadFilesWidgetProps {
   readonly storage?: DownloadStorage;
   /** The screen's snack bar, so the notice stands at the screen's lower edge; the control's own otherwise. */
   readonly showSnackBar?: (message: SnackBarMessage) => void;
+  /** Asks the person before the file is deleted; true deletes it. The app's question dialog unless a test hands in its own. */
+  readonly confirmDelete?: () => Promise<boolean>;
 }
 
 function isStatus(value: unknown): value is DownloadTaskStatus {
@@ -72,7 +75,7 @@ export class DownloadControl {
 
   constructor(
     private readonly _props: Required<Pick<DownloadFilesWidgetProps, 'downloader' | 'storage'>> &
-      Pick<DownloadFilesWidgetProps, 'platform' | 'name' | 'link'>,
+      Pick<DownloadFilesWidgetProps, 'platform' | 'name' | 'link' | 'confirmDelete'>,
     private readonly _onChange: () => void = () => undefined,
     private readonly _onCannotOpen: () => void = () => undefined,
     /** A message for the user that is not the cannot-open one. */
@@ -319,6 +322,10 @@ export class DownloadControl {
   }
 
   async _delete(task: TaskInfo): Promise<void> {
+    // The file is gone for good once removed: the person says yes first. A task the row no
+    // longer shows as complete (another report came while the question stood) is left alone.
+    const confirmed = await (this._props.confirmDelete ?? askDeleteExtract)().catch(() => false);
+    if (!confirmed || this._disposed || task.status !== DownloadTaskStatus.complete) return;
     if (task.taskId !== null) {
       try {
         await this._props.downloader.remove(task.taskId, true);
@@ -397,6 +404,7 @@ export function DownloadFilesWidget({
   downloader = platformDownloader,
   storage = platformStorage,
   showSnackBar: screenSnackBar,
+  confirmDelete,
 }: DownloadFilesWidgetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [ownSnackBar, showOwnSnackBar] = useSnackBar();
@@ -405,7 +413,7 @@ export function DownloadFilesWidget({
   const [control] = useState(
     () =>
       new DownloadControl(
-        { platform, name, link, downloader, storage },
+        { platform, name, link, downloader, storage, confirmDelete },
         redraw,
         () => showSnackBar({ text: cannotOpenMessage, icon: <NoEntryIcon color={AppColors.white} /> }),
         (text) => showSnackBar({ text }),

@@ -59,6 +59,8 @@ async function openOrder(phone: ReturnType<typeof device>, options: { platform?:
       link={extract.url}
       downloader={phone.downloader}
       storage={options.storage ?? new FakeStorage(34)}
+      // The person answers yes to the delete question (the question itself is the order screen's).
+      confirmDelete={async () => true}
     />,
   );
   await settle(() => screen.queryByTestId('download-loading') === null);

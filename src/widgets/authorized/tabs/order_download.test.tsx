@@ -7,6 +7,8 @@ import { startFakeClock, untilIo } from '../../../testing/fake_clock';
 import { renderApp, stack } from '../../../testing/render_app';
 import type { ScriptedReply } from '../../../testing/scripted_service';
 import { scriptedScreenService } from '../../../testing/screen_service';
+import { deleteExtractQuestion, deleteExtractText } from '../dialogs/delete_extract_dialog';
+import { downloadFailureTexts } from '../elements/download_item';
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
@@ -78,7 +80,10 @@ describe('downloading the extract of an order', () => {
     service.reply(FILE, { status, body: '{"error":true}' });
     await openOrder();
     fireEvent.press(screen.getByRole('button', { name: 'Скачать' }));
-    await untilIo(() => screen.queryByText('Ошибка') !== null);
+    await untilIo(() => screen.queryByText(downloadFailureTexts.service) !== null);
+    expect(screen.getByText('Ошибка')).toBeOnTheScreen();
+    // The service's failure, not the connection's: the row says so.
+    expect(screen.getByText(downloadFailureTexts.service)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Повторить загрузку' })).toBeOnTheScreen();
     expect(stack()).toEqual(['/about', '/order_detail_info']);
   });
@@ -94,5 +99,30 @@ describe('downloading the extract of an order', () => {
     await untilIo(() => screen.queryByText('Скачано') !== null);
     expect(screen.getByText('Скачано')).toBeOnTheScreen();
     expect(fileRequests()).toHaveLength(1);
+  });
+
+  it('"Удалить" asks in a dialog over the order: "Отмена" keeps the file, "Удалить выписку" deletes it', async () => {
+    service.reply(FILE, { status: 200, body: '%PDF-1.7 extract', contentType: 'application/pdf' });
+    await openOrder();
+    fireEvent.press(screen.getByRole('button', { name: 'Скачать' }));
+    await untilIo(() => screen.queryByText('Скачано') !== null);
+    const [task] = await downloader.loadTasks();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    await untilIo(() => screen.queryByText(deleteExtractQuestion) !== null);
+    expect(stack()).toEqual(['/about', '/order_detail_info', '/delete_extract']);
+    expect(screen.getByText(deleteExtractText)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await untilIo(() => stack().length === 2 && screen.queryByText('Скачано') !== null);
+    expect(stack()).toEqual(['/about', '/order_detail_info']);
+    expect((await downloader.loadTasks()).map((t) => t.taskId)).toEqual([task.taskId]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    await untilIo(() => screen.queryByText(deleteExtractQuestion) !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить выписку' }));
+    await untilIo(() => screen.queryByRole('button', { name: 'Скачать' }) !== null);
+    expect(stack()).toEqual(['/about', '/order_detail_info']);
+    expect(await downloader.loadTasks()).toEqual([]);
+    expect(await downloader.open(task.taskId)).toBe(false);
   });
 });
