@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { AppState, FlatList } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
+import { encodeKept } from '../../../order_watch/order_changes';
+import { checkOrders, KEPT_STATES_NAME, orderWatchSettled, setOrderWatchServices } from '../../../order_watch/order_watch';
+import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../../../testing/fake_order_watch';
 import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
@@ -26,7 +31,13 @@ let current = new FormProvider();
 
 /** Waits until the screen's load has finished, however busy the machine. */
 async function settle() {
-  await waitFor(() => expect(current.isLoading).toBe(false), { timeout: 5000 });
+  await waitFor(
+    () => {
+      expect(current.isLoading).toBe(false);
+      expect(screen.queryByTestId('orders-refreshing')).toBeNull();
+    },
+    { timeout: 5000 },
+  );
   await act(async () => new Promise((r) => setTimeout(r, 20)));
 }
 
@@ -257,5 +268,164 @@ describe('order states', () => {
     expect(filterOrders(orders, 0)).toBe(orders);
     expect(filterOrders([], 6)).toEqual([]);
     expect(filterOrders([...orders, new OrderListShortInfoResult({ order_ID: 9, order_STATE: -1 })], 3).map((o) => o.order_ID)).toEqual([1, 2, 9]);
+  });
+});
+
+describe('reloading in place', () => {
+  const DETAIL = '/ms_nev/api/orders/v1/infoOrder/';
+  const many = (state11: number): [number, number][] => [[11, state11], ...Array.from({ length: 11 }, (_, i): [number, number] => [12 + i, 6])];
+  let data: MemoryDataStore;
+  let foreground: ManualForeground;
+
+  beforeEach(() => {
+    data = new MemoryDataStore();
+    foreground = new ManualForeground();
+    setOrderWatchServices({
+      store: data,
+      notifications: new FakeOrderNotifications(),
+      background: new FakeBackgroundCheck(),
+      foreground,
+      sessions: new SessionDataProvider(),
+      http: new BaseHttpClient(),
+    });
+  });
+  afterEach(() => setOrderWatchServices(null));
+
+  async function openList(reply: ScriptedReply | 'offline', strict = false) {
+    if (reply === 'offline') setOnline(false);
+    else service.reply(LIST, reply);
+    const provider = (current = new FormProvider());
+    await renderApp({ route: '/about', provider, strict });
+    await navigate(() => NavigationService.push('/archive'));
+    await settle();
+    setOnline(true);
+    return provider;
+  }
+
+  it.each([false, true])(
+    'back from an order keeps the cards and the list itself, with a small busy sign, and asks once (double effects: %s)',
+    async (strict) => {
+      service.reply(`${DETAIL}11`, ok({ error: true, result: null }));
+      await openList(listOf(...many(3)), strict);
+      // The list component itself: a list built anew (its scroll position lost) is another one.
+      const listView = (): unknown => {
+        let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('orders-list');
+        while (node !== null && node.type !== FlatList) node = node.parent;
+        return node?.instance;
+      };
+      const list = listView();
+      expect(list).toBeTruthy();
+      await navigate(() => fireEvent.press(screen.getByTestId('order-11')));
+      await settle();
+
+      startFakeClock();
+      service.reply(LIST, { ...(listOf(...many(6)) as { status: number; body: string }), delayMs: 1000 });
+      await navigate(() => NavigationService.pop());
+      await untilIo(() => listRequests().length === 2);
+      // While the answer is out: the same list with its cards, no spinner, the busy sign.
+      expect(screen.getByTestId('orders-refreshing')).toHaveProp('accessibilityLabel', 'Список заказов обновляется');
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      expect(listView() === list).toBe(true);
+      expect(within(screen.getByTestId('order-11')).getByText(/Заказ ожидает оплаты$/)).toBeOnTheScreen();
+
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await untilIo(() => screen.queryByTestId('orders-refreshing') === null);
+      expect(listView() === list).toBe(true);
+      expect(within(screen.getByTestId('order-11')).getByText(/Ответ сформирован$/)).toBeOnTheScreen();
+      expect(listRequests()).toHaveLength(2);
+    },
+  );
+
+  it('the first opening still shows the spinner until the answer, over the list stored before', async () => {
+    const provider = (current = new FormProvider());
+    provider.listOrderModel = [OrderListShortInfoResult.fromJson({ order_ID: 5, order_STATE: 3 })];
+    startFakeClock();
+    service.reply(LIST, { ...(listOf([6, 6]) as { status: number; body: string }), delayMs: 1000 });
+    await renderApp({ route: '/about', provider });
+    await act(async () => NavigationService.push('/archive'));
+    await untilIo(() => listRequests().length === 1);
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('orders-refreshing')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await untilIo(() => drawnIds().length > 0);
+    expect(drawnIds()).toEqual([6]);
+  });
+
+  it.each<[string, ScriptedReply | 'offline', string]>([
+    ['offline', 'offline', 'Ошибка подключения к сети'],
+    ['a service fault', { status: 500, body: 'x' }, 'Ошибка, сервера!'],
+    ['an unreadable answer', { status: 200, body: 'not json' }, 'Что-то пошло не так!'],
+  ])('a failed list (%s) offers "Повторить" beside its message: one request, in place, and the message goes', async (_name, reply, message) => {
+    await openList(reply);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    const before = listRequests().length;
+    service.reply(LIST, listOf([1, 6], [2, 3]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    });
+    await settle();
+    expect(listRequests()).toHaveLength(before + 1);
+    expect(drawnIds()).toEqual([1, 2]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
+
+  it('"Заявки не найдены!" offers no "Повторить": the service has answered', async () => {
+    await openList(ok({ error: true, result: [] }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Заявки не найдены!');
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
+
+  it('a failed list loads again when the app comes back to the front; a list that loaded does not', async () => {
+    const heard: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      heard.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await openList('offline');
+    expect(screen.getByRole('alert')).toHaveTextContent('Ошибка подключения к сети');
+    service.reply(LIST, listOf([1, 6]));
+    await act(async () => {
+      for (const l of heard) l('background');
+      for (const l of heard) l('active');
+    });
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+    expect(drawnIds()).toEqual([1]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => {
+      for (const l of heard) l('active');
+    });
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('an order the check saw change shows in the open list from the check’s own answer', async () => {
+    await openList(listOf([1, 3], [2, 6]));
+    await orderWatchSettled();
+    service.reply(LIST, listOf([1, 6], [2, 6]));
+    await act(async () => {
+      await checkOrders();
+    });
+    expect(within(screen.getByTestId('order-1')).getByText(/Ответ сформирован$/)).toBeOnTheScreen();
+    // The list screen's load and the check: nothing asked by the screen itself.
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('a failed list takes the check’s next answer, and the stale message goes', async () => {
+    data.values.set(KEPT_STATES_NAME, encodeKept({ user: '7', states: { 1: 3 } }));
+    await openList('offline');
+    expect(screen.getByRole('alert')).toHaveTextContent('Ошибка подключения к сети');
+    service.reply(LIST, listOf([1, 3]));
+    await act(async () => {
+      await checkOrders();
+    });
+    expect(drawnIds()).toEqual([1]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(listRequests()).toHaveLength(1);
   });
 });
