@@ -45,3 +45,12 @@ export function routesAboveOrderDetail(orderId: number): number | null {
   }
   return null;
 }
+
+/** Whether the route with this key is the nearest one of its name from the top of the stack. */
+export function isTopmostOfItsName(routeKey: string | undefined): boolean {
+  const routes = stackRoutes();
+  const own = routes.find((r) => r.key === routeKey);
+  if (own === undefined) return false;
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].name === own.name) return routes[i].key === routeKey;
+  return false;
+}

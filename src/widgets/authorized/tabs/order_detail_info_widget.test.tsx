@@ -2,8 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
+import { encodeKept } from '../../../order_watch/order_changes';
+import { checkOrders, KEPT_STATES_NAME, onOrderNotice, setOrderWatchServices } from '../../../order_watch/order_watch';
+import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../../../testing/fake_order_watch';
+import { orderListReply } from '../../../testing/order_list_replies';
 import { clipboard } from '../../../platform/clipboard';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { scriptedOrigin, setOnline, type ScriptedReply } from '../../../testing/scripted_service';
@@ -232,5 +237,67 @@ describe('extract address', () => {
     ['выписка 1.pdf', '/%D0%B2%D1%8B%D0%BF%D0%B8%D1%81%D0%BA%D0%B0%201.pdf'],
   ])('%s stays one path segment', (fileName, tail) => {
     expect(extractDownloadUrl(fileName)).toBe(`${scriptedOrigin.current}/ms_nev/api/services/v1/download${tail}`);
+  });
+});
+
+describe('an order that changes while its detail is open', () => {
+  const LIST = '/ms_nev/api/orders/v1/shortList';
+  let data: MemoryDataStore;
+  let notifications: FakeOrderNotifications;
+  let told: string[];
+  let stop: () => void;
+
+  beforeEach(() => {
+    data = new MemoryDataStore();
+    notifications = new FakeOrderNotifications();
+    setOrderWatchServices({
+      store: data,
+      notifications,
+      background: new FakeBackgroundCheck(),
+      foreground: new ManualForeground(),
+      sessions: new SessionDataProvider(),
+      http: new BaseHttpClient(),
+    });
+    data.values.set(KEPT_STATES_NAME, encodeKept({ user: '7', states: { 1: 3, 2: 3 } }));
+    told = [];
+    stop = onOrderNotice((n) => told.push(n.text));
+  });
+  afterEach(() => {
+    stop();
+    setOrderWatchServices(null);
+  });
+
+  it('loads again in place when the check sees it change, offers the download, and no notice tells of it', async () => {
+    service.reply(detailPath(1), detail());
+    await openDetail(1);
+    expect(copyButton()).not.toBeNull();
+    expect(downloadBlocks()).toHaveLength(0);
+
+    service.reply(LIST, orderListReply([1, 6], [2, 3]));
+    service.reply(detailPath(1), { ...(detail({ orderStatusCode: 'Заказ отправлен', fileName: 'x.pdf' }) as { status: number; body: string }), delayMs: 300 });
+    await act(async () => {
+      await checkOrders();
+    });
+    // While the detail is asked again, its fields stay: no spinner in their place.
+    expect(screen.getByText('Заказ ожидает оплаты')).toBeOnTheScreen();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    await waitFor(() => expect(downloadBlocks()).toHaveLength(1), { timeout: 5000 });
+    expect(screen.getByText('Файл ответа')).toBeOnTheScreen();
+    expect(screen.getByText('Дата создания выписки')).toBeOnTheScreen();
+    expect(orderRequests().filter((r) => r.path === detailPath(1))).toHaveLength(2);
+    expect(told).toEqual([]);
+    expect(notifications.posted).toEqual([]);
+  });
+
+  it('another order’s change is told, and this detail is not asked again', async () => {
+    service.reply(detailPath(1), detail());
+    await openDetail(1);
+    service.reply(LIST, orderListReply([1, 3], [2, 6]));
+    await act(async () => {
+      await checkOrders();
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(told).toEqual(['Выписка готова: заказ 30002']);
+    expect(orderRequests().filter((r) => r.path === detailPath(1))).toHaveLength(1);
   });
 });

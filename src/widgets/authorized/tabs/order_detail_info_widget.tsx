@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
@@ -8,6 +9,8 @@ import { moneyTextOrEmpty } from '../../../models/nn2/money';
 import { OrderDetailInfo } from '../../../models/nn2/order_detail_info';
 import type { RouteScreenProps } from '../../../navi/main_navigation';
 import { NavigationService } from '../../../navi/navigation_service';
+import { isTopmostOfItsName, useOrderOnScreen } from '../../../order_watch/order_on_screen';
+import { onOrdersFetched } from '../../../order_watch/order_watch';
 import { getPlatformKind } from '../../../platform/platform_kind';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
@@ -66,6 +69,32 @@ export class OrderDetailState {
   retry(orderId: number | undefined): Promise<void> {
     if (this._loading) return Promise.resolve();
     return this.getOrderDetailInfo(orderId);
+  }
+
+  /**
+   * The order changed meanwhile (the order check saw it): loaded again while its fields stay on
+   * the screen, so it shows the new state and, once the extract exists, the download. A failure
+   * leaves the fields as they were, with its message under them.
+   */
+  async reloadInPlace(orderId: number): Promise<void> {
+    const form = this._formProvider;
+    if (this._loading || form.orderDetailInfoModel === null) return;
+    this._loading = true;
+    try {
+      if (!(await checkOnline(OrderDetailState._httpClient, form))) return;
+      const response = await OrderDetailState._httpClient.getHttp(`${apiBase}/orders/v1/infoOrder/${orderId}`);
+      const answer = OrderDetailInfo.fromJson(decodeJson(response.body));
+      if (answer.error) {
+        form.errorMessage = orderMissingMessage;
+      } else {
+        form.orderDetailInfoModel = answer.result;
+        form.errorMessage = null;
+      }
+    } catch (failure) {
+      form.errorMessage = failureText(failure);
+    } finally {
+      this._loading = false;
+    }
   }
 
   async getOrderDetailInfo(orderId: number | undefined): Promise<void> {
@@ -142,6 +171,19 @@ function FormWidget({
   useEffect(() => {
     void state.afterFirstFrame(orderId);
   }, [state, orderId]);
+
+  // The screen shows this order: no notice tells of it, and a change the check saw shows here.
+  useOrderOnScreen(orderId);
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  useEffect(
+    () =>
+      onOrdersFetched((fetched) => {
+        // Only the nearest detail from the top: the shown order is one shared record.
+        if (orderId === undefined || !fetched.changedIds.includes(orderId) || !isTopmostOfItsName(routeKey)) return;
+        void state.reloadInPlace(orderId);
+      }),
+    [state, orderId, routeKey],
+  );
 
   // "Повторить" goes with its message, and then the spinner with the load: the keyboard focus
   // stays on the panel, and then on its first control, instead of falling to the page.

@@ -2,8 +2,12 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
+import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { ShortObjectInfo } from '../../../models/nn3/short_object_info';
 import { NavigationService } from '../../../navi/navigation_service';
+import { checkOrders, onOrderNotice, orderWatchSettled, setOrderWatchServices } from '../../../order_watch/order_watch';
+import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../../../testing/fake_order_watch';
+import { orderListReply } from '../../../testing/order_list_replies';
 import { clipboard } from '../../../platform/clipboard';
 import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
@@ -276,5 +280,48 @@ describe('payment state without a screen', () => {
     const state = new PayOrderFormState(provider);
     expect(Object.keys(state.orderBody())).toEqual(['objectId', 'description', 'shortDescr', 'objectC', 'paymentC']);
     expect(state.orderBody().paymentC).toBeNull();
+  });
+});
+
+describe('the order on the payment screen', () => {
+  const LIST = '/ms_nev/api/orders/v1/shortList';
+  let told: string[];
+  let stop: () => void;
+
+  beforeEach(() => {
+    setOrderWatchServices({
+      store: new MemoryDataStore(),
+      notifications: new FakeOrderNotifications(),
+      background: new FakeBackgroundCheck(),
+      foreground: new ManualForeground(),
+      sessions: new SessionDataProvider(),
+      http: new BaseHttpClient(),
+    });
+    told = [];
+    stop = onOrderNotice((n) => told.push(n.text));
+  });
+  afterEach(() => {
+    stop();
+    setOrderWatchServices(null);
+  });
+
+  it('is told of by no notice while the screen stands; after it, its next change is told', async () => {
+    service.reply(TARIFF, tariff('1250'));
+    service.reply(ORDER, order('30009', 1250));
+    await openPayment();
+    await waitFor(() => expect(screen.getByText('Номер заказа: 30009')).toBeOnTheScreen());
+    await orderWatchSettled();
+    service.reply(LIST, orderListReply([9, 2]));
+    await act(async () => {
+      await checkOrders();
+    });
+    expect(told).toEqual([]);
+
+    await navigate(() => NavigationService.pushAndClear('/about'));
+    service.reply(LIST, orderListReply([9, 3]));
+    await act(async () => {
+      await checkOrders();
+    });
+    expect(told).toEqual(['Заказ 30009: ожидает оплаты']);
   });
 });

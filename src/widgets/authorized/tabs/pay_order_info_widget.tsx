@@ -10,6 +10,7 @@ import { formatMoney, parseWholeHundredths } from '../../../models/nn2/money';
 import { InfoTariff } from '../../../models/nn2/info_tariff';
 import { SaveOrderResult } from '../../../models/nn2/save_order_result';
 import { NavigationService } from '../../../navi/navigation_service';
+import { useOrderOnScreen } from '../../../order_watch/order_on_screen';
 import { askNoticePermission, recordOrderCreated } from '../../../order_watch/order_watch';
 import { AppButtonStyle } from '../../../theme/button_style';
 import { AppColors } from '../../../theme/colors';
@@ -62,6 +63,8 @@ export class PayOrderFormState {
 
   serviceNumber = '';
   accountErip: string | null = null;
+  /** The created order's id, once the service answered it. */
+  orderId: number | null = null;
   price = '';
   /** The step that "Повторить" runs again: the last one that failed, when running it again is safe. */
   retryStep: 'tariff' | 'order' | null = null;
@@ -192,6 +195,7 @@ export class PayOrderFormState {
         return;
       }
       this.accountErip = saved.result.accountErip;
+      this.orderId = saved.result.id;
       // Seen as created here, so the person hears of its later states.
       void recordOrderCreated(saved.result.id);
       this.price = formatMoney(saved.result.amount);
@@ -231,6 +235,8 @@ function FormWidget() {
   useEffect(() => {
     void state.afterFirstFrame();
   }, [state]);
+  // The order this screen created is on screen: no notice tells of it over the screen.
+  useOrderOnScreen(state.orderId);
 
   return (
     <View style={styles.column}>
