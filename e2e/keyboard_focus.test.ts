@@ -238,17 +238,22 @@ describe('keyboard-only roads', () => {
     await screenshot(page, 'focus-keyboard-downloaded');
   });
 
-  it('the 18th cadastral digit keeps the focus on the input', async () => {
+  it('the 18th cadastral digit moves the focus to "Поиск", whose Enter searches', async () => {
     const page = await preview.open('', PHONE);
     await reachSignIn(page);
     await pushAndClearRoute(page, '/search_tab');
     await page.getByRole('tab', { name: 'Земельные участки', exact: true }).click();
     const input = textInput(page, 'Кадастровый номер');
     await input.focus();
-    await page.keyboard.type('140100000001000007');
+    await page.keyboard.type('14010000000100000');
     await page.waitForTimeout(200);
+    // Seventeen digits: still typing.
     expect(await focused(page)).toMatchObject({ label: 'Кадастровый номер' });
-    await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatchObject({ role: 'button', label: 'Поиск' });
+    await page.keyboard.type('7');
+    await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'button', label: 'Поиск' }));
+    expect(await input.inputValue()).toBe('140100000001000007');
+    await screenshot(page, 'focus-keyboard-cadastral-complete');
+    await page.keyboard.press('Enter');
+    await expectHistory(page, ['/search_tab', '/object_list_view']);
   });
 });

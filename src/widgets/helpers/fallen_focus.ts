@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 /**
  * The browser sends keyboard focus to the page when the focused control goes away (a picked
@@ -27,6 +27,18 @@ export function focusInside(node: unknown): void {
   target.focus({ preventScroll: true });
 }
 
+/**
+ * Moves the focus to `node`: in the preview the keyboard focus to its first control, on the
+ * phones the screen reader's focus (which starts on the first element inside it).
+ */
+export function moveFocusTo(node: unknown): void {
+  if (Platform.OS === 'web') {
+    focusInside(node);
+    return;
+  }
+  if (node) AccessibilityInfo.sendAccessibilityEvent(node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+}
+
 let fallback: (() => void) | null = null;
 
 /** The screen's control that takes fallen focus (the search screen's "Поиск"); returns a release. */
@@ -35,6 +47,14 @@ export function offerFallenFocus(take: () => void): () => void {
   return () => {
     if (fallback === take) fallback = null;
   };
+}
+
+/**
+ * Once the screen has redrawn, hands the focus to the offered control, the screen's next step,
+ * wherever the focus is now (a form that is complete leaves its input for "Поиск").
+ */
+export function focusNextStep(): void {
+  setTimeout(() => fallback?.(), 0);
 }
 
 /** After an action that may drop focus: once the screen has redrawn, hands it to the offered control. */

@@ -11,6 +11,7 @@ import { scriptedScreenService } from '../../../testing/screen_service';
 import { premisesAddressLabel, filterPremises, searchAddressIPMMTextEditState } from './search_address_ipmm_text_edit';
 import { objectAddressLabel, searchAddressTextEditState } from './search_address_text_edit';
 import { _fillCadastralCode } from './search_by_cadastral_number';
+import { offerFallenFocus } from '../../helpers/fallen_focus';
 import { _fillInventoryCode } from './search_by_inventory_number';
 
 const { service } = scriptedScreenService();
@@ -473,6 +474,28 @@ describe('number inputs', () => {
     _fillCadastralCode(form, '140100000001000007');
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(form.cadNum.value).toBe('140100000001000007');
+  });
+
+  it('a complete number that passed its check hands the focus on to the next step; a short or refused one keeps it', () => {
+    jest.useFakeTimers();
+    const next = jest.fn();
+    const release = offerFallenFocus(next);
+    try {
+      const form = new FormProvider();
+      for (const text of ['14010000000100000', '14010000000100000a', null]) {
+        _fillCadastralCode(form, text);
+        jest.runOnlyPendingTimers();
+      }
+      expect(next).not.toHaveBeenCalled();
+      _fillCadastralCode(form, '140100000001000007');
+      // Once the screen has drawn the enabled button.
+      expect(next).not.toHaveBeenCalled();
+      jest.runOnlyPendingTimers();
+      expect(next).toHaveBeenCalledTimes(1);
+    } finally {
+      release();
+      jest.useRealTimers();
+    }
   });
 
   it('the third digit of the code moves the focus to the number', () => {

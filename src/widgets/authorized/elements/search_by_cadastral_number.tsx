@@ -7,15 +7,22 @@ import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecorator } from '../../../utils/decorators';
 import { CustomFormField } from '../../helpers/custom_form_field';
+import { focusNextStep } from '../../helpers/fallen_focus';
 import { FormScrollView } from '../../helpers/form_scroll_view';
 
 export const CADASTRAL_NUMBER_LENGTH = 18;
 
-/** Each edit of the cadastral number: the keyboard closes once all 18 digits are in, then the number is checked. */
+/**
+ * Each edit of the cadastral number: once all 18 digits are in the keyboard closes, the number is
+ * checked, and a number that passed hands the focus on to "Поиск", the next step (one that did
+ * not keeps it, beside its error text, to be mended).
+ */
 export function _fillCadastralCode(form: FormProvider, text: string | null): void {
-  // The preview has no on-screen keyboard to close; blurring would only drop the focus to the page.
-  if (text !== null && text.length === CADASTRAL_NUMBER_LENGTH && Platform.OS !== 'web') Keyboard.dismiss();
+  const complete = text !== null && text.length === CADASTRAL_NUMBER_LENGTH;
+  // The preview has no on-screen keyboard to close: the focus moving on is what ends its typing.
+  if (complete && Platform.OS !== 'web') Keyboard.dismiss();
   form.validateCadNum(text);
+  if (complete && form.cadNum.value !== null) focusNextStep();
 }
 
 /** The land-plot form: one 18-digit cadastral number. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Keyboard } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
@@ -114,6 +115,27 @@ describe('search tab', () => {
     expect(searchButton()).toBeEnabled();
     fireEvent.changeText(input(), '1401000000010000079');
     expect(input().props.value).toBe('140100000001000007');
+  });
+
+  it('the 18th digit of the cadastral number hands the focus on to "Поиск"; fewer digits leave it in the input', async () => {
+    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openSearch();
+    fireEvent.press(tab('Земельные участки'));
+    const input = () => screen.getByLabelText('Кадастровый номер');
+    fireEvent.changeText(input(), '14010000000100000');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(moved).not.toHaveBeenCalled();
+    fireEvent.changeText(input(), '140100000001000007');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    // The screen reader's focus goes to the area of "Поиск" (in the preview, the keyboard focus to the button).
+    expect(moved).toHaveBeenCalledTimes(1);
+    const [target, event] = moved.mock.calls[0];
+    // The view's host instance, which carries the props it was drawn with.
+    expect((target as unknown as { props?: { testID?: string } }).props?.testID).toBe('search-button-area');
+    expect(event).toBe('focus');
+    expect(searchButton()).toBeEnabled();
   });
 
   it('a number search sends one GET, opens the list and empties every input', async () => {

@@ -22,7 +22,7 @@ import { SearchByInventoryNumber } from '../elements/search_by_inventory_number'
 import { FoundationIcon, HouseIcon, MapIcon, PlacePinIcon, RoomDoorIcon } from '../elements/search_icons';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { keyActivation } from '../../helpers/a11y';
-import { focusInside, offerFallenFocus } from '../../helpers/fallen_focus';
+import { moveFocusTo, offerFallenFocus } from '../../helpers/fallen_focus';
 import { SearchIcon } from '../../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../../helpers/loading_button';
 import { BaseAppBar } from '../../navi_bars/base_app_bar';
@@ -170,9 +170,9 @@ export function SearchTabWidget() {
     state.afterFirstFrame();
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
-  // A picked suggestion leaves the keyboard focus on "Поиск", the next step.
+  // A picked suggestion and a complete cadastral number leave the focus on "Поиск", the next step.
   const searchButton = useRef<View>(null);
-  useEffect(() => offerFallenFocus(() => focusInside(searchButton.current)), []);
+  useEffect(() => offerFallenFocus(() => moveFocusTo(searchButton.current)), []);
 
   const selected = form.selectedTab;
   // The kind is stored while drawing, so the check below reads the tab on show.
@@ -185,7 +185,7 @@ export function SearchTabWidget() {
       <View style={styles.errorLine}>
         <ErrorMessageWidget />
       </View>
-      <View ref={searchButton} style={styles.button}>
+      <View ref={searchButton} style={styles.button} testID="search-button-area">
         <LoadingButton
           controller={state._btnController}
           accessibilityLabel="Поиск"
