@@ -16,8 +16,8 @@ export interface SuggestionListProps {
   onPick: (suggestion: SearchAddressModelResult) => void;
 }
 
-/** One suggestion's row, as both lists draw it. */
-export interface SuggestionRowProps {
+/** One suggestion's row. */
+interface SuggestionRowProps {
   suggestion: SearchAddressModelResult;
   height: number;
   onPick: (suggestion: SearchAddressModelResult) => void;

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../../theme/colors';
 
-/** The look of the suggestion lists and their rows, the same on the phones and in the preview. */
+/** The look of the suggestion list and its rows. */
 export const suggestionListStyles = StyleSheet.create({
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, overflow: 'hidden' },
