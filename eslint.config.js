@@ -24,6 +24,13 @@ const platformModules = [
   'react-native-blob-util/*',
 ];
 
+// A package is taken through the entry points its documentation names, never a file of its
+// source, lib, build or dist folders: those are the package's own business and change without notice.
+const packageInternals = {
+  regex: '^(?:@[^/]+/)?[^./][^/]*/(?:src|lib|build|dist)(?:/|$)',
+  message: 'Import the package through its documented entry point, not a file inside it.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -46,6 +53,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [packageInternals] }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
@@ -55,7 +66,11 @@ module.exports = defineConfig([
           paths: platformModules
             .filter((m) => !m.endsWith('/*'))
             .map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' })),
-          patterns: [{ group: platformModules.filter((m) => m.endsWith('/*')), message: 'Use the wrapper in src/platform/ instead.' }],
+          patterns: [
+            { group: platformModules.filter((m) => m.endsWith('/*')), message: 'Use the wrapper in src/platform/ instead.' },
+            // A later block's options replace an earlier one's, so this rule is given here again.
+            packageInternals,
+          ],
         },
       ],
     },
