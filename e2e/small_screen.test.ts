@@ -455,3 +455,111 @@ describe('failure messages at 360 wide: the error line in its red, our own messa
     expect(misdrawn(readings)).toEqual([]);
   });
 });
+
+/** The phone turned on its side. */
+const TURNED: Viewport = { width: 932, height: 430 };
+
+/**
+ * What a person cannot reach on the screen on top: each text and input is scrolled into view
+ * (the nearest scrolling box does it) and must then stand inside the window, uncovered. Then the
+ * app bar's title and, where the screen has it, the bottom bar must still show whole.
+ */
+function unreachable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shows = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const inWindow = (r: DOMRect) =>
+      r.top >= -0.5 && r.left >= -0.5 && r.bottom <= window.innerHeight + 0.5 && r.right <= window.innerWidth + 0.5;
+    const uncovered = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+    };
+    const missed: string[] = [];
+    const leaves = Array.from(document.querySelectorAll('#root *')).filter(
+      (el) =>
+        (el.tagName === 'INPUT' && (el as HTMLInputElement).type !== 'file') ||
+        el.tagName === 'SELECT' ||
+        (el.children.length === 0 && (el.textContent ?? '').trim() !== ''),
+    );
+    for (const el of leaves) {
+      if (!shows(el) || el.closest('[aria-hidden="true"]')) continue;
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      if (!inWindow(el.getBoundingClientRect()) || !uncovered(el)) {
+        missed.push((el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 50));
+      }
+    }
+    for (const id of ['app-bar-title', 'bottom-bar']) {
+      const bar = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(shows);
+      if (bar && (!inWindow(bar.getBoundingClientRect()) || !uncovered(bar))) missed.push(`${id} out of view`);
+    }
+    return missed;
+  });
+}
+
+/** Checks the screen on top at its current state and keeps a picture of it. */
+async function expectAllReachable(page: Page, shot: string, waitFor: Locator): Promise<void> {
+  await waitFor.waitFor();
+  await screenshot(page, `turned-${shot}-932x430`);
+  expect({ shot, missed: await unreachable(page) }).toEqual({ shot, missed: [] });
+}
+
+describe('turned phone (932 × 430): every screen scrolls to all of its content and keeps its bars in view', () => {
+  it('signed out: sign-in, guest, licence, registration, password restore, privacy policy, about', async () => {
+    const page = await preview.open('', TURNED);
+    await reachSignIn(page);
+    await expectAllReachable(page, 'sign-in', textInput(page, 'Логин'));
+    await pushRoute(page, '/guest');
+    await expectAllReachable(page, 'guest', button(page, 'О приложении'));
+    await pushRoute(page, '/license_doc');
+    await expectAllReachable(page, 'license', button(page, 'Согласен'));
+    await pushRoute(page, '/registration');
+    await page.getByRole('combobox', { name: '*Тип субъекта' }).selectOption({ label: 'Гражданин Республики Беларусь' });
+    await page.getByRole('combobox', { name: '*Тип документа' }).selectOption({ label: 'Паспорт гражданина Республики Беларусь' });
+    await expectAllReachable(page, 'registration', textInput(page, '*Имя'));
+    await pushRoute(page, '/restore_pass');
+    await expectAllReachable(page, 'restore-pass', textInput(page, 'E-mail'));
+    await pushRoute(page, '/info');
+    await expectAllReachable(page, 'info', page.getByRole('heading').filter({ visible: true }).first());
+    await pushRoute(page, '/about');
+    await expectAllReachable(page, 'about', button(page, 'Информация'));
+  });
+
+  it('signed in: profile, search, found objects, object details, payment, orders, order details, password change', async () => {
+    const page = await preview.open('', TURNED);
+    await reachSignIn(page);
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await pressSignIn(page);
+    await expectAllReachable(page, 'profile', button(page, 'Мои заказы'));
+
+    await pushRoute(page, '/search_tab');
+    await expectAllReachable(page, 'search-address', textInput(page, objectLabel));
+    await tab(page, 'Капитальные строения').click();
+    await textInput(page, 'Код').fill('100');
+    await textInput(page, 'Номер').fill('1005');
+    await expectAllReachable(page, 'search-building', button(page, 'Поиск'));
+    const search = button(page, 'Поиск');
+    await eventually(async () => expect(await search.isEnabled()).toBe(true));
+    await search.click();
+    const found = button(page, 'г. Брест, ул. Ленина, д. 5');
+    await expectAllReachable(page, 'object-list', found);
+    await found.click();
+    await expectAllReachable(page, 'object-detail', button(page, 'Получить выписку'));
+    await button(page, 'Получить выписку').click();
+    await expectHistory(page, ['/pay_order_info']);
+    // The whole payment information, the amount with it, without scrolling.
+    const amount = page.getByText(/в размере \d+\.\d+ руб\.$/).filter({ visible: true });
+    await amount.waitFor();
+    await expectShown(amount, 'amount');
+    await expectShown(button(page, 'Подтвердить'), 'Подтвердить');
+    await expectAllReachable(page, 'payment', amount);
+
+    await pushAndClearRoute(page, '/profile');
+    await button(page, 'Мои заказы').click();
+    const card = page.getByRole('button', { name: /Номер заказа: / }).first();
+    await expectAllReachable(page, 'orders', card);
+    await card.click();
+    await expectAllReachable(page, 'order-detail', page.getByText('Статус заказа', { exact: true }).filter({ visible: true }));
+    await pushRoute(page, '/change_pass');
+    await expectAllReachable(page, 'change-pass', textInput(page, 'Новый пароль'));
+  });
+});

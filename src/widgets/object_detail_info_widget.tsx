@@ -142,8 +142,10 @@ export function ObjectDetailInfoWidget() {
             <ErrorMessageWidget />
             <View style={styles.gap15} />
           </View>,
-          <View key="spacer" style={styles.spacer} />,
-          <View key="actions" style={styles.actions}>
+        ]}
+        // The way on and the bars stay in view, however long the address or the message.
+        footer={
+          <View style={styles.actions}>
             <IconCaptionButton
               look={AppButtonStyle.forwardButtonStyle}
               caption="Получить выписку"
@@ -154,8 +156,8 @@ export function ObjectDetailInfoWidget() {
             />
             <View style={styles.gap15} />
             <BottomNaviBarWidget />
-          </View>,
-        ]}
+          </View>
+        }
       />
     </View>
   );
@@ -168,6 +170,5 @@ const styles = StyleSheet.create({
   detail: { marginTop: 15, alignSelf: 'stretch' },
   value: { color: AppColors.black, fontSize: 16 },
   gap15: { height: 15 },
-  spacer: { flexGrow: 1 },
   actions: { alignItems: 'center', paddingBottom: 15 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
 import type { FormProvider } from '../../../data_provider/form_provider';
@@ -238,47 +238,56 @@ function FormWidget() {
   // The order this screen created is on screen: no notice tells of it over the screen.
   useOrderOnScreen(state.orderId);
 
+  // A turned phone is too low for the information above the button and the bar: they stand
+  // beside it, and the whole information, the amount with it, shows without scrolling.
+  const { width, height } = useWindowDimensions();
+  const turned = width > height;
+
   return (
     <View style={styles.column}>
-      <ScrollView style={styles.info} contentContainerStyle={styles.infoContent}>
-        <Text style={styles.line18}>Инвентарный номер: {form.searchPhaseTwoModel.fullNum}</Text>
-        <Text style={styles.line18}>Номер услуги: {state.serviceNumber}</Text>
-        <View style={styles.orderRow}>
-          <Text style={[styles.line18, styles.shrink]}>Номер заказа: {state.accountErip ?? ''}</Text>
-          {state.accountErip !== null ? (
-            <CopyOrderNumberButton number={state.accountErip} showSnackBar={showSnackBar} style={styles.copy} />
-          ) : null}
-        </View>
-        <Text style={styles.pathTitle}>{ERIP_PATH_TITLE}</Text>
-        {ERIP_PATH_LINES.map((line) => (
-          <Text key={line} style={styles.line16}>
-            {line}
-          </Text>
-        ))}
-        <Text style={styles.line16}>
-          В разделе “Услуги приложения “Мой Нэв” необходимо указать номер заказа и стоимость услуги в размере {state.price}{' '}
-          руб.
-        </Text>
-        <Text style={styles.line16}>{AFTER_PAYMENT_TEXT}</Text>
-      </ScrollView>
-      <View style={styles.actions}>
-        <ErrorMessageWidget />
-        {state.canRetry && form.errorMessage !== null ? <RetryButton onPress={() => void state.retry()} /> : null}
-        {state.orderUnsure ? <Text style={styles.unsure}>{orderUnsureText}</Text> : null}
-        <AppButton
-          look={AppButtonStyle.forwardButtonStyle}
-          accessibilityLabel="Подтвердить"
-          disabled={!state.hasOrder}
-          onPress={() => state.onConfirm()}
-        >
-          <View style={styles.buttonIcon}>
-            <DocumentIcon color={AppColors.white} />
+      <View style={turned ? styles.turnedRow : styles.column}>
+        <ScrollView style={styles.info} contentContainerStyle={styles.infoContent}>
+          <Text style={styles.line18}>Инвентарный номер: {form.searchPhaseTwoModel.fullNum}</Text>
+          <Text style={styles.line18}>Номер услуги: {state.serviceNumber}</Text>
+          <View style={styles.orderRow}>
+            <Text style={[styles.line18, styles.shrink]}>Номер заказа: {state.accountErip ?? ''}</Text>
+            {state.accountErip !== null ? (
+              <CopyOrderNumberButton number={state.accountErip} showSnackBar={showSnackBar} style={styles.copy} />
+            ) : null}
           </View>
-          <Text style={[AppTextStyle.textButtonStyle, { color: AppColors.white }]}>Подтвердить</Text>
-        </AppButton>
-      </View>
-      <View style={styles.bottomBar}>
-        <BottomNaviBarWidget />
+          <Text style={styles.pathTitle}>{ERIP_PATH_TITLE}</Text>
+          {ERIP_PATH_LINES.map((line) => (
+            <Text key={line} style={styles.line16}>
+              {line}
+            </Text>
+          ))}
+          <Text style={styles.line16}>
+            В разделе “Услуги приложения “Мой Нэв” необходимо указать номер заказа и стоимость услуги в размере {state.price}{' '}
+            руб.
+          </Text>
+          <Text style={styles.line16}>{AFTER_PAYMENT_TEXT}</Text>
+        </ScrollView>
+        <View style={turned ? styles.turnedSide : null}>
+          <View style={styles.actions}>
+            <ErrorMessageWidget />
+            {state.canRetry && form.errorMessage !== null ? <RetryButton onPress={() => void state.retry()} /> : null}
+            {state.orderUnsure ? <Text style={styles.unsure}>{orderUnsureText}</Text> : null}
+            <AppButton
+              look={AppButtonStyle.forwardButtonStyle}
+              accessibilityLabel="Подтвердить"
+              disabled={!state.hasOrder}
+              onPress={() => state.onConfirm()}
+            >
+              <View style={styles.buttonIcon}>
+                <DocumentIcon color={AppColors.white} />
+              </View>
+              <Text style={[AppTextStyle.textButtonStyle, { color: AppColors.white }]}>Подтвердить</Text>
+            </AppButton>
+          </View>
+          <View style={styles.bottomBar}>
+            <BottomNaviBarWidget />
+          </View>
+        </View>
       </View>
       {snackBar}
     </View>
@@ -300,4 +309,6 @@ const styles = StyleSheet.create({
   buttonIcon: { marginRight: 8 },
   unsure: { color: AppColors.black, fontSize: 14, textAlign: 'center', marginBottom: 8 },
   bottomBar: { marginTop: 10, marginBottom: 15 },
+  turnedRow: { flex: 1, flexDirection: 'row' },
+  turnedSide: { maxWidth: '45%', justifyContent: 'flex-end', paddingRight: 10 },
 });
