@@ -24,6 +24,7 @@ jest.setTimeout(120_000);
 
 const preview = previewPerFile();
 const CHANGE_PATH = '/ms_nev/api/user/v1/changePass';
+const ORDERS_PATH = '/ms_nev/api/orders/v1/shortList';
 const NEW_PASSWORD = 'Fresh2025x';
 
 const shown = (page: Page, value: string) => text(page, value).filter({ visible: true });
@@ -114,7 +115,14 @@ describe('password change', () => {
     await pressSignIn(page);
     await expectHistory(page, ['/profile']);
     await button(page, 'Мои заказы').waitFor();
-    expect(requests.take()).toEqual([`POST ${SIGN_IN_PATH}`, `GET ${USER_PATH}`]);
+    // The sign-in also learns the person's orders in the background, once, in no fixed order
+    // with the profile's own call.
+    const afterSignIn: string[] = [];
+    await eventually(async () => {
+      afterSignIn.push(...requests.take());
+      expect(afterSignIn).toContain(`GET ${ORDERS_PATH}`);
+    });
+    expect([...afterSignIn].sort()).toEqual([`POST ${SIGN_IN_PATH}`, `GET ${USER_PATH}`, `GET ${ORDERS_PATH}`].sort());
     expect(Object.keys(await storedSession(page)).sort()).toEqual(
       ['session_id', 'session_name', 'session_status', 'session_token'].sort(),
     );
