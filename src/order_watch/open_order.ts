@@ -1,7 +1,10 @@
+import { StackActions } from '@react-navigation/native';
+
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { NavigationService } from '../navi/navigation_service';
+import { ORDER_DETAIL_ROUTE, routesAboveOrderDetail } from './order_on_screen';
 
-export const ORDER_DETAIL_ROUTE = '/order_detail_info';
+export { ORDER_DETAIL_ROUTE };
 const WELCOME_ROUTE = '/';
 const PROFILE_ROUTE = '/profile';
 
@@ -26,7 +29,14 @@ async function openWhenIn(history: readonly string[]): Promise<void> {
   if (tapped === null || user === null) return;
   stopWaiting();
   // Someone else signed in: the order is not theirs to see.
-  if (user === tapped.userId) NavigationService.push(ORDER_DETAIL_ROUTE, tapped.orderId);
+  if (user === tapped.userId) showOrderDetail(tapped.orderId);
+}
+
+/** The order's detail on top: the one already on the stack when there is one (no second copy), else a new one. */
+function showOrderDetail(orderId: number): void {
+  const above = routesAboveOrderDetail(orderId);
+  if (above === null) NavigationService.push(ORDER_DETAIL_ROUTE, orderId);
+  else if (above > 0) NavigationService.navigatorKey.dispatch(StackActions.pop(above));
 }
 
 /**
@@ -40,7 +50,7 @@ export async function openOrderFromNotice(orderId: number, userId: string): Prom
   const here = top(NavigationService.history());
   if (user === userId && NavigationService.isMounted() && here !== undefined && here !== WELCOME_ROUTE) {
     stopWaiting();
-    NavigationService.push(ORDER_DETAIL_ROUTE, orderId);
+    showOrderDetail(orderId);
     return;
   }
   stopWaiting();

@@ -10,8 +10,10 @@ import { scriptedScreenService } from '../testing/screen_service';
 import { SNACK_BAR_MS } from '../widgets/helpers/snack_bar';
 import { BaseHttpClient } from '../utils/http';
 import { decodeKept, encodeKept } from './order_changes';
-import { KEPT_STATES_NAME, setOrderWatchServices } from './order_watch';
-import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../testing/order_list_replies';
+import { swipeDismisses } from './order_notice_bar';
+import { checkOrders, KEPT_STATES_NAME, recordOrdersSeen, setOrderWatchServices } from './order_watch';
+import { OrderListShortInfoResult } from '../models/nn2/order_list_short_info';
+import { ORDER_LIST_PATH as LIST, orderEntry, orderListReply as listOf } from '../testing/order_list_replies';
 
 jest.mock('../constants', () => jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')));
 
@@ -243,5 +245,102 @@ describe('a tap on an order notification', () => {
     await flush();
     expect(stack()).toEqual(['/about']);
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe('the snack bar’s queue and its controls', () => {
+  const bar = () => screen.queryByTestId('order-notice');
+  const check = async () => {
+    await act(async () => {
+      await checkOrders();
+    });
+  };
+
+  it('keeps only the latest state of each order, in its place in the queue', async () => {
+    keep({ 1: 2, 2: 3 });
+    await openPreview();
+    service.reply(LIST, listOf([1, 3], [2, 5]));
+    await check();
+    expect(bar()).toHaveTextContent('Заказ 30001: ожидает оплаты');
+    // Both orders moved on again before their notices were read.
+    service.reply(LIST, listOf([1, 6], [2, 6]));
+    await check();
+    expect(bar()).toHaveTextContent('Выписка готова: заказ 30001');
+    await passTime(SNACK_BAR_MS);
+    expect(bar()).toHaveTextContent('Выписка готова: заказ 30002');
+    await passTime(SNACK_BAR_MS);
+    expect(bar()).toBeNull();
+  });
+
+  it('drops a queued notice whose order has moved on since, as the orders screen saw', async () => {
+    keep({ 1: 2, 2: 3 });
+    await openPreview();
+    service.reply(LIST, listOf([1, 3], [2, 5]));
+    await check();
+    expect(bar()).toHaveTextContent('Заказ 30001: ожидает оплаты');
+    await act(async () => {
+      await recordOrdersSeen([1, 2].map((id) => OrderListShortInfoResult.fromJson(orderEntry(id, 6))));
+    });
+    // Neither "ожидает оплаты" nor "Формируется ответ" is true any more.
+    expect(bar()).toBeNull();
+    await passTime(2 * SNACK_BAR_MS);
+    expect(bar()).toBeNull();
+  });
+
+  it('drops a queued notice once its order’s detail is on top', async () => {
+    keep({ 1: 5, 2: 5 });
+    service.reply(`${DETAIL}2`, { status: 200, body: JSON.stringify({ error: true, result: null }) });
+    await openPreview();
+    service.reply(LIST, listOf([1, 6], [2, 6]));
+    await check();
+    expect(bar()).toHaveTextContent('Выписка готова: заказ 30001');
+    await navigate(() => NavigationService.push('/order_detail_info', 2));
+    await flush();
+    await passTime(SNACK_BAR_MS);
+    expect(bar()).toBeNull();
+  });
+
+  it('"Закрыть" dismisses it and the next one follows; it stays while it holds the focus', async () => {
+    keep({ 1: 5, 2: 5 });
+    await openPreview();
+    service.reply(LIST, listOf([1, 6], [2, 6]));
+    await check();
+    fireEvent(screen.getByRole('button', { name: 'Выписка готова: заказ 30001' }), 'focus');
+    await passTime(3 * SNACK_BAR_MS);
+    expect(bar()).toHaveTextContent('Выписка готова: заказ 30001');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    });
+    expect(bar()).toHaveTextContent('Выписка готова: заказ 30002');
+    // The next one is not held by the focus of the one that went.
+    await passTime(SNACK_BAR_MS);
+    expect(bar()).toBeNull();
+    expect(stack()).toEqual(['/about']);
+  });
+
+  it('tapped while its order’s detail is already on the stack, it brings that detail back instead of a second copy', async () => {
+    keep({ 1: 5 });
+    service.reply(`${DETAIL}1`, { status: 200, body: JSON.stringify({ error: true, result: null }) });
+    await openPreview();
+    await navigate(() => NavigationService.push('/order_detail_info', 1));
+    await navigate(() => NavigationService.push('/pay_info'));
+    await flush(() => service.requests.some((r) => r.path === `${DETAIL}1`));
+    service.reply(LIST, listOf([1, 6]));
+    await check();
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Выписка готова: заказ 30001' })));
+    await flush(() => stack().length === 2);
+    expect(stack()).toEqual(['/about', '/order_detail_info']);
+    expect(service.requests.filter((r) => r.path === `${DETAIL}1`)).toHaveLength(1);
+  });
+
+  it.each<[number, number, boolean]>([
+    [79, 0, false],
+    [80, 0, true],
+    [-120, 0, true],
+    [20, 0.6, true],
+    [0, -0.5, true],
+    [30, 0.2, false],
+  ])('a sideways drag of %i at %f dismisses: %s', (dx, vx, dismisses) => {
+    expect(swipeDismisses(dx, vx)).toBe(dismisses);
   });
 });
