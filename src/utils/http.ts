@@ -202,6 +202,11 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+/** The header that carries the session token to the service, for every request that sends one; none without a token. */
+export function bearerHeader(token: string | null | undefined): Record<string, string> {
+  return token === null || token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
 /**
  * The one road from the screens to the register service for plain requests. Every screen keeps
  * an instance of its own; the instances share the session store and the host lookup.
@@ -307,10 +312,7 @@ export class BaseHttpClient {
       Accept: jsonType,
       'Content-Type': kind === 'form' ? formType : jsonType,
     };
-    if (token !== null && token !== undefined) {
-      headers.Authorization = `Bearer ${token}`;
-    }
-    return headers;
+    return { ...headers, ...bearerHeader(token) };
   }
 
   private async _send(

@@ -15,6 +15,7 @@ import {
   type PlatformKind,
 } from '../../../platform/types';
 import { AppColors } from '../../../theme/colors';
+import { bearerHeader } from '../../../utils/http';
 import { askDeleteExtract } from '../dialogs/delete_extract_dialog';
 import { NoEntryIcon } from '../order_icons';
 import { DOUBLE_TAP_MS, DownloadItem, type ItemHolder, type TaskInfo } from './download_item';
@@ -272,8 +273,7 @@ export class DownloadControl {
   }
 
   private async _headers(): Promise<Record<string, string>> {
-    const token = await this._session.getSessionToken();
-    return token !== null ? { Authorization: `Bearer ${token}` } : {};
+    return bearerHeader(await this._session.getSessionToken());
   }
 
   async _requestDownload(task: TaskInfo): Promise<void> {
