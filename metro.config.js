@@ -19,6 +19,10 @@ config.transformer.minifierConfig = {
 // Jest runs every test: each module then takes its import helpers from the one shared Babel runtime
 // module. Expo's own import transform writes a copy of its namespace helper into every module that
 // imports a namespace, about 100 KB of the Hermes bundle in all. The web keeps Expo's.
+// Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH) needs
+// Expo's import support on the devices too: it made the Android bundle 116 KB smaller than this
+// (2,715,577 against 2,831,555 bytes), but it is still marked unstable and nothing here runs the
+// shaken bundle on a device, so it stays off.
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await baseTransformOptions(entryPoints, options, getDependencies);
