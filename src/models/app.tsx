@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import type { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { MainNavigation } from '../navi/main_navigation';
-import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList } from '../navi/navigation_service';
+import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList, type RouteName } from '../navi/navigation_service';
 import { installSystemBack } from '../navi/system_back_navigation';
 import '../navi/preview_navigation_hook';
 import { OrderNoticeBar } from '../order_watch/order_notice_bar';
@@ -43,7 +43,7 @@ export class App {
 
 type AppProperProps = {
   /** Tests start elsewhere than "/" and may hand in their own shared state. */
-  initialRouteName?: string;
+  initialRouteName?: RouteName;
   provider?: FormProvider;
 };
 
@@ -80,7 +80,7 @@ export function AppProper({ initialRouteName = '/', provider }: AppProperProps) 
  * loads this module (and with it every screen) through one dynamic import after it has painted
  * the welcome view; see app_root.tsx.
  */
-export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: string }) {
+export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: RouteName }) {
   const navigation = App.mainNavigation;
   const ErrorPage = navigation.onGenerateRoute({ name: null });
   useEffect(() => () => NavigationService.forgetState(), []);

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { App } from '../models/app';
-import { NavigationService } from './navigation_service';
+import { NavigationService, type RouteName } from './navigation_service';
 import { navigate, renderApp, stack } from '../testing/render_app';
 
 const ROUTE_NAMES = [
@@ -25,7 +25,8 @@ describe('route table', () => {
 describe('moves by name', () => {
   it.each(['/auth', 'profile', 'no/such', ''])('an unknown name %p opens the navigation-error page', async (name) => {
     await renderApp({ route: '/settings' });
-    await navigate(() => NavigationService.push(name));
+    // Only past the type check: a misspelled name no longer compiles.
+    await navigate(() => NavigationService.push(name as RouteName));
     expect(stack()).toEqual(['/settings', '']);
     expect(screen.getAllByText('Ошибка навигации!').length).toBeGreaterThan(0);
   });

@@ -26,10 +26,9 @@ import { InfoRegistrationDialog } from '../widgets/guest/registration/info_regis
 import { RegistrationWidget } from '../widgets/guest/registration/registration_widget';
 import { SettingsWidget } from '../widgets/settings_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
-import type { RouteArgs } from './navigation_service';
+import type { RouteName, RouteScreenProps } from './route_types';
 
-/** What a route builder receives: the route, with the integer argument it was pushed with. */
-export type RouteScreenProps = { route: { name: string; params?: RouteArgs } };
+export type { RouteScreenProps };
 export type RouteBuilder = (props: RouteScreenProps) => ReactElement | null;
 
 /** The page for any name outside the table, and for routes whose screen is not in the app yet. */
@@ -46,10 +45,10 @@ export function NavigationErrorPage() {
  * the navigation-error page, like any name outside the table.
  */
 export class MainNavigation {
-  readonly routes: ReadonlyMap<string, RouteBuilder>;
+  readonly routes: ReadonlyMap<RouteName, RouteBuilder>;
 
   /** Notices framed by the dialog: drawn over the page below instead of replacing it. */
-  static readonly noticeRoutes: ReadonlySet<string> = new Set([
+  static readonly noticeRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
     '/custom_dialog',
     '/search_address_info',
     '/registration_info',
@@ -59,34 +58,36 @@ export class MainNavigation {
   ]);
 
   constructor() {
-    const r = new Map<string, RouteBuilder>();
-    r.set('/', WelcomeWidget);
-    r.set('auth', AuthWidget);
-    r.set('/registration', RegistrationWidget);
-    r.set('/restore_pass', RestorePassWidget);
-    r.set('/change_pass', ChangePassWidget);
-    r.set('/guest', GuestWidget);
-    r.set('/profile', ProfileWidget);
-    r.set('/search_tab', SearchTabWidget);
-    r.set('/about', AboutWidget);
-    r.set('/settings', SettingsWidget);
-    r.set('/custom_dialog', OrderHasSentDialog);
-    r.set('/search_address_info', InfoSearchAddressDialog);
-    r.set('/object_list_view', ObjectListViewWidget);
-    r.set('/object_detail_info', ObjectDetailInfoWidget);
-    r.set('/orders_list_view', OrdersListViewWidget);
-    r.set('/pay_order_info', PayOrderInfoWidget);
-    r.set('/info', InfoWidget);
-    r.set('/order_detail_info', OrderDetailInfoWidget);
-    r.set('/archive', ArchiveWidget);
-    r.set('/registration_info', InfoRegistrationDialog);
-    r.set('/pay_info', InfoPayDialog);
-    r.set('/info_pass_rules', InfoPassRulesPayDialog);
-    r.set(DELETE_EXTRACT_ROUTE, DeleteExtractDialog);
-    r.set('/public_doc', PublicDocumentWidget);
-    r.set('/guest_license_doc', () => <LicenseDocumentWidget isStandalonePage={false} />);
-    r.set('/license_doc', () => <LicenseDocumentWidget isStandalonePage />);
-    this.routes = r;
+    // Every name of the param list once, in the table's order; a name missing or misspelled here fails the type check.
+    const table: { readonly [N in RouteName]: RouteBuilder } = {
+      '/': WelcomeWidget,
+      auth: AuthWidget,
+      '/registration': RegistrationWidget,
+      '/restore_pass': RestorePassWidget,
+      '/change_pass': ChangePassWidget,
+      '/guest': GuestWidget,
+      '/profile': ProfileWidget,
+      '/search_tab': SearchTabWidget,
+      '/about': AboutWidget,
+      '/settings': SettingsWidget,
+      '/custom_dialog': OrderHasSentDialog,
+      '/search_address_info': InfoSearchAddressDialog,
+      '/object_list_view': ObjectListViewWidget,
+      '/object_detail_info': ObjectDetailInfoWidget,
+      '/orders_list_view': OrdersListViewWidget,
+      '/pay_order_info': PayOrderInfoWidget,
+      '/info': InfoWidget,
+      '/order_detail_info': OrderDetailInfoWidget,
+      '/archive': ArchiveWidget,
+      '/registration_info': InfoRegistrationDialog,
+      '/pay_info': InfoPayDialog,
+      '/info_pass_rules': InfoPassRulesPayDialog,
+      [DELETE_EXTRACT_ROUTE]: DeleteExtractDialog,
+      '/public_doc': PublicDocumentWidget,
+      '/guest_license_doc': () => <LicenseDocumentWidget isStandalonePage={false} />,
+      '/license_doc': () => <LicenseDocumentWidget isStandalonePage />,
+    };
+    this.routes = new Map(Object.entries(table) as [RouteName, RouteBuilder][]);
   }
 
   /** Builds the page for a route name outside the table; only the name is read, and it changes nothing. */

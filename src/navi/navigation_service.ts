@@ -7,13 +7,10 @@ import {
 } from '@react-navigation/native';
 
 import { offerNavigation } from './navigation_access';
+import { NAVIGATION_ERROR_ROUTE, type RootParamList, type RouteArgs, type RouteArgsOf, type RouteName } from './route_types';
 
-/** Name of the page shown for any route name outside the table. */
-export const NAVIGATION_ERROR_ROUTE = '__navigation_error__';
-
-/** Route parameters: only "/order_detail_info" carries one, the order's integer id. */
-export type RouteArgs = { arg?: number; requested?: string } | undefined;
-export type RootParamList = Record<string, RouteArgs>;
+export { NAVIGATION_ERROR_ROUTE };
+export type { RootParamList, RouteArgs, RouteName };
 
 type HistoryListener = (history: readonly string[]) => void;
 
@@ -72,20 +69,20 @@ export class NavigationService {
     for (const l of [...listeners]) l(lastHistory);
   }
 
-  static push(name: string, arg?: number): void {
+  static push<N extends RouteName>(name: N, ...[arg]: RouteArgsOf<N>): void {
     if (!navigatorKey.isReady()) return;
     const [route, params] = NavigationService._resolve(name, arg);
     navigatorKey.dispatch(StackActions.push(route, params));
   }
 
-  static replace(name: string, arg?: number): void {
+  static replace<N extends RouteName>(name: N, ...[arg]: RouteArgsOf<N>): void {
     if (!navigatorKey.isReady()) return;
     const [route, params] = NavigationService._resolve(name, arg);
     navigatorKey.dispatch(StackActions.replace(route, params));
   }
 
   /** Pushes the route and removes every route below it, so back cannot return into a finished flow. */
-  static pushAndClear(name: string, arg?: number): void {
+  static pushAndClear<N extends RouteName>(name: N, ...[arg]: RouteArgsOf<N>): void {
     if (!navigatorKey.isReady()) return;
     const [route, params] = NavigationService._resolve(name, arg);
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
@@ -120,10 +117,11 @@ export class NavigationService {
     return params?.arg;
   }
 
-  private static _resolve(name: string, arg?: number): [string, RouteArgs] {
-    const known = navigatorKey.getRootState()?.routeNames ?? [];
+  /** A name the type check let through may still be unknown at run time (the browser tests' hook): it gets the error page. */
+  private static _resolve(name: string, arg?: number): [keyof RootParamList, RouteArgs] {
+    const known: readonly string[] = navigatorKey.getRootState()?.routeNames ?? [];
     if (name !== NAVIGATION_ERROR_ROUTE && known.includes(name)) {
-      return [name, arg === undefined ? undefined : { arg }];
+      return [name as RouteName, arg === undefined ? undefined : { arg }];
     }
     return [NAVIGATION_ERROR_ROUTE, { requested: name }];
   }

@@ -1,4 +1,4 @@
-import { NavigationService } from './navigation_service';
+import { NavigationService, type RouteName } from './navigation_service';
 
 /** What the browser tests (and a developer at the console) can reach in the preview. */
 export interface PreviewNavigationHook {
@@ -21,8 +21,9 @@ declare global {
 if (typeof window !== 'undefined') {
   window.__nav = {
     ready: () => NavigationService.isMounted(),
-    push: (name) => NavigationService.push(name),
-    pushAndClear: (name) => NavigationService.pushAndClear(name),
+    // Any text the tests give: a name outside the table gets the error page at run time.
+    push: (name) => NavigationService.push(name as RouteName),
+    pushAndClear: (name) => NavigationService.pushAndClear(name as RouteName),
     history: () => [...NavigationService.history()],
   } satisfies PreviewNavigationHook;
 }

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 
 import { FormProvider } from '../data_provider/form_provider';
 import { AppProper } from '../models/app';
-import { NavigationService } from '../navi/navigation_service';
+import { NavigationService, type RouteName } from '../navi/navigation_service';
 import { allowStrictModeFindNodeHandleNotice } from './strict_mode';
 
 /**
@@ -19,13 +19,14 @@ export async function renderApp(
   options: { route?: string; pushed?: readonly string[]; provider?: FormProvider; strict?: boolean } = {},
 ) {
   const provider = options.provider ?? new FormProvider();
-  const app = <AppProper initialRouteName={options.route ?? '/'} provider={provider} />;
+  // Tests name routes as plain text, tables of them and unknown names included; the app's own code cannot.
+  const app = <AppProper initialRouteName={(options.route ?? '/') as RouteName} provider={provider} />;
   if (options.strict) allowStrictModeFindNodeHandleNotice();
   const utils = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   // Let the container become ready and record its first state.
   await act(async () => {});
   for (const name of options.pushed ?? []) {
-    await navigate(() => NavigationService.push(name));
+    await navigate(() => NavigationService.push(name as RouteName));
   }
   return { ...utils, provider };
 }

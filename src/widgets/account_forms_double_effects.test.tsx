@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 
 import { FormProvider } from '../data_provider/form_provider';
 import { AppProper } from '../models/app';
+import type { RouteName } from '../navi/route_types';
 import { scriptedScreenService } from '../testing/screen_service';
 
 const { service } = scriptedScreenService();
@@ -13,7 +14,7 @@ jest.mock('../constants', () =>
 
 
 // React's development checks mount, unmount and mount every screen once more.
-async function renderStrict(route: string) {
+async function renderStrict(route: RouteName) {
   render(
     <StrictMode>
       <AppProper initialRouteName={route} provider={new FormProvider()} />

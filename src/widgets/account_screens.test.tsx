@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FormProvider } from '../data_provider/form_provider';
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { navigate, renderApp, stack } from '../testing/render_app';
-import { NavigationService } from '../navi/navigation_service';
+import { NavigationService, type RouteName } from '../navi/navigation_service';
 import { Launcher, shareSubject, shareText, urlToInfoPageOnRuvo } from '../utils/launcher';
 import { BaseHttpClient } from '../utils/http';
 import { MemoryStore } from '../testing/memory_store';
@@ -14,7 +14,7 @@ beforeEach(async () => {
   await FormProvider.checkAuth();
 });
 
-async function open(route: string) {
+async function open(route: RouteName) {
   await renderApp({ route: 'auth' });
   await navigate(() => NavigationService.push(route));
 }

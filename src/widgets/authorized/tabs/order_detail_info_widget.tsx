@@ -7,7 +7,7 @@ import type { FormProvider } from '../../../data_provider/form_provider';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { moneyTextOrEmpty } from '../../../models/nn2/money';
 import { OrderDetailInfo } from '../../../models/nn2/order_detail_info';
-import type { RouteScreenProps } from '../../../navi/main_navigation';
+import type { RouteScreenProps } from '../../../navi/route_types';
 import { NavigationService } from '../../../navi/navigation_service';
 import { isTopmostOfItsName, useOrderOnScreen } from '../../../order_watch/order_on_screen';
 import { onOrdersFetched } from '../../../order_watch/order_watch';
