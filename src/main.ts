@@ -2,7 +2,9 @@ import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore } from 'react';
 
 import { FormProvider } from './data_provider/form_provider';
+import { configuredCrashReporter } from './constants/crash_reporting';
 import { AppRoot } from './models/app_root';
+import { installUnexpectedErrorHandling, setCrashReporter } from './models/unexpected_errors';
 import { defineBackgroundOrderCheck } from './order_watch/background';
 import { downloader } from './platform/downloader';
 import { dispatchDownloadReport } from './platform/download_dispatch';
@@ -29,6 +31,8 @@ function StartGate() {
 
 /** Start-up, each step awaited before the next, so the first screen already knows the signed-in flag. */
 export async function main(): Promise<void> {
+  setCrashReporter(configuredCrashReporter);
+  installUnexpectedErrorHandling();
   // The toolkit's binding: the native side asks for the root component as soon as
   // the bundle has run, so it is registered at once and renders when ready.
   registerRootComponent(StartGate);

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { getPlatformKind } from '../platform/platform_kind';
 import { WelcomeWidget } from '../widgets/welcome_widget';
+import { RootErrorBoundary } from './root_error_boundary';
+import { reportUnexpected } from './unexpected_errors';
 import { WelcomeTimerScope, type WhenNavigatorReady } from './welcome_timer';
 
 // Start-up paints the welcome view from a small first bundle. The navigator, the route table
@@ -89,6 +91,7 @@ function AppShell() {
         },
         (failure: unknown) => {
           // Only the web preview fetches the chunk; the welcome view stays and says nothing more.
+          reportUnexpected(failure, 'navigator load');
           console.error('The navigator could not be loaded:', failure);
         },
       );
@@ -108,7 +111,13 @@ function AppShell() {
 /** The root view: the app proper on phones, a plain coloured box anywhere else. */
 export function AppRoot() {
   const kind = getPlatformKind();
-  if (kind === 'android' || kind === 'ios') return <AppShell />;
+  if (kind === 'android' || kind === 'ios') {
+    return (
+      <RootErrorBoundary>
+        <AppShell />
+      </RootErrorBoundary>
+    );
+  }
   const desktop = kind === 'linux' || kind === 'macos' || kind === 'windows';
   return <View testID="platform-box" style={[styles.box, desktop ? styles.green : styles.red]} />;
 }
