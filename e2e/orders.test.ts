@@ -6,7 +6,9 @@ import { projectRoot } from '../preview/export_web.cjs';
 import { ACCOUNTS } from './support/accounts';
 import {
   button,
+  controlsCoveredBy,
   eventually,
+  focused,
   expectHistory,
   fillSignIn,
   history,
@@ -84,6 +86,18 @@ async function openPayment(page: Page): Promise<void> {
   await text(page, 'Результат поиска').waitFor();
   await button(page, 'Получить выписку').click();
   await expectHistory(page, ['/pay_order_info']);
+}
+
+/** Orders the seeded building from the profile and confirms it; back on the profile. Returns the ERIP number. */
+async function orderAndConfirm(page: Page): Promise<string> {
+  await openPayment(page);
+  const orderLine = page.getByText(/^Номер заказа: \d+$/);
+  await orderLine.waitFor();
+  const erip = (await orderLine.innerText()).replace('Номер заказа: ', '').trim();
+  await button(page, 'Подтвердить').click();
+  await button(page, 'Продолжить').click();
+  await expectHistory(page, ['/profile']);
+  return erip;
 }
 
 function runPayCommand(erip: string): number {
@@ -353,10 +367,24 @@ describe('orders and payment', () => {
     const offline = page.getByText('Ошибка подключения к сети', { exact: true }).filter({ visible: true });
     await offline.waitFor();
     expect(seen.count('GET', LIST)).toBe(lists);
+    // "Повторить" stands beside the message, not only the pull.
+    const retry = button(page, 'Повторить');
+    await retry.waitFor();
     await screenshot(page, 'orders-offline');
 
-    // Online again, a pull down on the list loads it: the order created by "Повторить" is there, once.
+    // Online again, "Повторить" loads it once: the order created by "Повторить" is there, once,
+    // and the stale message goes.
     await page.context().setOffline(false);
+    await retry.click();
+    const retried = page.getByRole('button', { name: new RegExp(`Номер заказа: ${erip}\\s`) });
+    await retried.waitFor();
+    expect(await retried.count()).toBe(1);
+    await eventually(async () => expect(await offline.count()).toBe(0));
+    expect(await retry.count()).toBe(0);
+    expect(seen.count('GET', LIST)).toBe(lists + 1);
+    await screenshot(page, 'orders-retried');
+
+    // A pull down on the list loads it too.
     const box = await page.getByTestId('orders-pull-area').boundingBox();
     if (box === null) throw new Error('the orders list is not on the screen');
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -364,11 +392,52 @@ describe('orders and payment', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
     await page.mouse.up();
     const order = page.getByRole('button', { name: new RegExp(`Номер заказа: ${erip}\\s`) });
+    await eventually(async () => expect(seen.count('GET', LIST)).toBe(lists + 2));
     await order.waitFor();
     expect(await order.count()).toBe(1);
     expect(await offline.count()).toBe(0);
-    expect(seen.count('GET', LIST)).toBe(lists + 1);
     await screenshot(page, 'orders-pulled');
+
+    // Turned (932 × 430) the list scrolls; back from an order it reloads in place: the cards and
+    // the scroll position stay, and a small busy sign shows the refresh instead of the spinner.
+    await page.setViewportSize({ width: 932, height: 430 });
+    const scroller = page.getByTestId('orders-list');
+    // How far the list (or the scrolling view inside it) is scrolled.
+    const scrollTop = () => scroller.evaluate((el) => Math.max(...[el, ...Array.from(el.querySelectorAll('*'))].map((e) => e.scrollTop)));
+    const scrolledTo = await eventually(async () => {
+      await scroller.hover();
+      await page.mouse.wheel(0, 2000);
+      const top = await scrollTop();
+      expect(top).toBeGreaterThan(40);
+      return top;
+    });
+    const cards = page.getByRole('button', { name: /Номер заказа: / });
+    const cardCount = await cards.count();
+    await cards.last().click();
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`**${LIST}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const listsBefore = seen.count('GET', LIST);
+    await button(page, 'Назад').click();
+    await expectHistory(page, ['/profile', '/archive']);
+    await eventually(async () => expect(seen.count('GET', LIST)).toBe(listsBefore + 1));
+    const busy = page.getByRole('progressbar', { name: 'Список заказов обновляется' });
+    await busy.waitFor();
+    expect(await cards.count()).toBe(cardCount);
+    expect(await page.getByTestId('spinner').filter({ visible: true }).count()).toBe(0);
+    expect(await scrollTop()).toBeCloseTo(scrolledTo, 0);
+    await screenshot(page, 'orders-reloading-in-place');
+    answer();
+    await busy.waitFor({ state: 'detached' });
+    await page.unroute(`**${LIST}`);
+    expect(await cards.count()).toBe(cardCount);
+    expect(await scrollTop()).toBeCloseTo(scrolledTo, 0);
+    expect(seen.count('GET', LIST)).toBe(listsBefore + 1);
+    await screenshot(page, 'orders-reloaded-in-place');
   });
   it('tells on the profile when the extract of the paid order is ready, and the notice opens its detail', async () => {
     const page = await preview.open(`?orderCheckMs=${CHECK_MS}`);
@@ -379,16 +448,53 @@ describe('orders and payment', () => {
       if (r.method() === 'GET' && new URL(r.url()).pathname === LIST) lists.push(r.timing().startTime);
     });
     await signIn(page);
-    // The sign-in's own request learns the orders; the beats are counted from there on.
+    // The sign-in's own request learns the orders.
     await eventually(() => expect(lists.length).toBeGreaterThan(0));
-    lists.splice(0);
-    await openPayment(page);
-    const orderLine = page.getByText(/^Номер заказа: \d+$/);
-    await orderLine.waitFor();
-    const erip = (await orderLine.innerText()).replace('Номер заказа: ', '').trim();
-    await button(page, 'Подтвердить').click();
-    await button(page, 'Продолжить').click();
+
+    // Paid while the orders list is open: the card shows it in place, and the notice over the list
+    // covers none of its controls and goes with Escape.
+    const first = await orderAndConfirm(page);
+    await button(page, 'Мои заказы').click();
+    await expectHistory(page, ['/profile', '/archive']);
+    const firstCard = (status: string) =>
+      page.getByRole('button', { name: new RegExp(`Номер заказа: ${first}\\sСтатус заказа: ${status}`) });
+    await firstCard('Заказ ожидает оплаты').waitFor();
+    await eventually(() => expect(runPayCommand(first)).toBe(0), 30_000, 1000);
+    await firstCard('Ответ сформирован').waitFor({ timeout: 60_000 });
+    const overList = button(page, `Выписка готова: заказ ${first}`);
+    await overList.waitFor({ timeout: 30_000 });
+    expect(await controlsCoveredBy(page, 'order-notice')).toEqual([]);
+    expect(await button(page, 'Закрыть').count()).toBe(1);
+    await screenshot(page, 'order-ready-over-list');
+    await page.keyboard.press('Escape');
+    await overList.waitFor({ state: 'detached' });
+    expect(await history(page)).toEqual(['/profile', '/archive']);
+    await button(page, 'Назад').click();
     await expectHistory(page, ['/profile']);
+
+    // Paid while its detail is open: the detail shows the new state and offers the download,
+    // and no notice tells what the screen shows.
+    const second = await orderAndConfirm(page);
+    await button(page, 'Мои заказы').click();
+    await page.getByRole('button', { name: new RegExp(`Номер заказа: ${second}\\s`) }).click();
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    await button(page, 'Копировать номер заказа').waitFor();
+    expect(await button(page, 'Скачать').count()).toBe(0);
+    await eventually(() => expect(runPayCommand(second)).toBe(0), 30_000, 1000);
+    await button(page, 'Скачать').waitFor({ timeout: 60_000 });
+    await text(page, 'Файл ответа').waitFor();
+    const beats = lists.length;
+    await eventually(() => expect(lists.length).toBeGreaterThan(beats), 20_000);
+    expect(await page.getByTestId('order-notice').count()).toBe(0);
+    await screenshot(page, 'order-ready-in-open-detail');
+    await button(page, 'Назад').click();
+    await page.getByRole('button', { name: new RegExp(`Номер заказа: ${second}\\sСтатус заказа: Ответ сформирован`) }).waitFor();
+    await button(page, 'Назад').click();
+    await expectHistory(page, ['/profile']);
+
+    // On the profile: the beats are counted from here on.
+    lists.splice(0);
+    const erip = await orderAndConfirm(page);
 
     await eventually(() => expect(runPayCommand(erip)).toBe(0), 30_000, 1000);
     const notice = button(page, `Выписка готова: заказ ${erip}`);
@@ -406,11 +512,25 @@ describe('orders and payment', () => {
     expect(gaps.filter((g) => g < CHECK_MS * 0.8)).toEqual([]);
     expect(lists.length).toBeLessThanOrEqual(Math.round((lists[lists.length - 1] - lists[0]) / CHECK_MS) + 1);
 
-    await notice.click();
+    expect(await controlsCoveredBy(page, 'order-notice')).toEqual([]);
+
+    // By keyboard: Tab from the screen's last control reaches the bar, it stays while it holds
+    // the focus, and Enter opens the order with the focus on the detail's title.
+    await button(page, 'Поиск').focus();
+    await page.keyboard.press('Tab');
+    await eventually(async () => expect((await focused(page)).label).toBe(`Выписка готова: заказ ${erip}`));
+    await page.keyboard.press('Tab');
+    await eventually(async () => expect((await focused(page)).label).toBe('Закрыть'));
+    await page.keyboard.press('Shift+Tab');
+    await eventually(async () => expect((await focused(page)).label).toBe(`Выписка готова: заказ ${erip}`));
+    await page.waitForTimeout(5000);
+    expect(await notice.count()).toBe(1);
+    await page.keyboard.press('Enter');
     await expectHistory(page, ['/profile', '/order_detail_info']);
     await text(page, 'Файл ответа').waitFor();
     await button(page, 'Скачать').waitFor();
     expect(await button(page, `Выписка готова: заказ ${erip}`).count()).toBe(0);
+    await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'heading', text: 'Информация о заказе' }));
     await screenshot(page, 'order-ready-detail');
   });
 });

@@ -226,3 +226,45 @@ export function smallTargets(page: Page, min = 48): Promise<string[]> {
       });
   }, min);
 }
+
+/**
+ * Controls of the screen that the element with this test id covers: each control's drawn part
+ * (its box cut by the scrolling and clipping views around it) that lies under the element and
+ * shows the element there instead of the control. Empty when the element covers nothing.
+ */
+export function controlsCoveredBy(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const cover = document.querySelector(`[data-testid="${id}"]`);
+    if (cover === null) return [];
+    const c = cover.getBoundingClientRect();
+    const controls = Array.from(
+      document.querySelectorAll('[role="button"], button, [role="link"], [role="checkbox"], [role="tab"], [role="switch"], input, textarea'),
+    ).filter((el) => !cover.contains(el));
+    const covered: string[] = [];
+    for (const el of controls) {
+      let r = el.getBoundingClientRect();
+      let left = r.left;
+      let top = r.top;
+      let right = r.right;
+      let bottom = r.bottom;
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        r = up.getBoundingClientRect();
+        left = Math.max(left, r.left);
+        top = Math.max(top, r.top);
+        right = Math.min(right, r.right);
+        bottom = Math.min(bottom, r.bottom);
+      }
+      const x0 = Math.max(left, c.left);
+      const y0 = Math.max(top, c.top);
+      const x1 = Math.min(right, c.right);
+      const y1 = Math.min(bottom, c.bottom);
+      if (x1 - x0 < 1 || y1 - y0 < 1) continue;
+      // Only what the current screen shows: screens below stay in the page, hidden.
+      const hit = document.elementFromPoint((x0 + x1) / 2, (y0 + y1) / 2);
+      if (hit !== null && cover.contains(hit)) covered.push(el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
+    }
+    return covered;
+  }, testId);
+}
