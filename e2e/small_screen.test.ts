@@ -28,6 +28,7 @@ const PHONE: Viewport = { width: 360, height: 640 };
 const KEYBOARD_UP: Viewport = { width: 360, height: 380 };
 
 const objectLabel = 'Адрес объекта (в случае поиска помещения\n или машино-места - начальный адрес здания)';
+const premisesLabel = 'Адрес помещения/машино-места\n(при поиске помещения/машино-места)';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -46,6 +47,35 @@ async function openSearch(): Promise<Page> {
   return page;
 }
 
+/**
+ * The texts of the white panel around `inside` that are drawn across the panel's top edge (a
+ * point of the text just below the edge shows the text), and where the header's items stand.
+ */
+function acrossPanelEdge(inside: Locator): Promise<{ across: string[]; header: string }> {
+  return inside.evaluate((el) => {
+    let panel: HTMLElement | null = el.parentElement;
+    while (panel && getComputedStyle(panel).borderTopLeftRadius !== '40px') panel = panel.parentElement;
+    if (!panel) return { across: ['no panel'], header: '' };
+    const edge = panel.getBoundingClientRect().top;
+    const across = Array.from(panel.querySelectorAll('*'))
+      .filter((t) => t.children.length === 0 && (t.textContent ?? '').trim() !== '')
+      .filter((t) => {
+        const r = t.getBoundingClientRect();
+        if (!(r.top < edge + 2 && r.bottom > edge + 2)) return false;
+        const hit = document.elementFromPoint(r.left + Math.min(8, r.width / 2), edge + 2);
+        return hit !== null && (hit === t || t.contains(hit));
+      })
+      .map((t) => (t.textContent ?? '').trim());
+    const bar = document.querySelector('[data-testid="app-bar-title"]');
+    const barBottom = bar ? bar.getBoundingClientRect().bottom : 0;
+    const items = Array.from(document.querySelectorAll('[aria-label="ВХОД"], [aria-label="РЕГИСТРАЦИЯ"]')).filter(
+      (i) => i.getClientRects().length > 0,
+    );
+    const below = items.length > 0 && items.every((i) => i.getBoundingClientRect().top >= barBottom - 0.5 && i.getBoundingClientRect().bottom <= edge + 0.5);
+    return { across, header: below ? 'below the app bar' : 'under the app bar or the panel' };
+  });
+}
+
 describe('with the on-screen keyboard up', () => {
   it('sign-in: the focused input and "Войти" stay in view, uncovered', async () => {
     const page = await preview.open('', PHONE);
@@ -57,6 +87,20 @@ describe('with the on-screen keyboard up', () => {
       await expectShown(button(page, 'Войти'), 'Войти');
     }
     await screenshot(page, 'small-sign-in-360x380');
+  });
+
+  it('sign-in: no text runs across the panel\'s rounded top edge, and the header stays below the app bar', async () => {
+    const page = await preview.open('', PHONE);
+    await reachSignIn(page);
+    for (const input of ['Логин', 'Пароль']) {
+      const field = textInput(page, input);
+      await focusThenKeyboard(page, field);
+      await expectShown(field, input);
+      await eventually(async () =>
+        expect({ input, ...(await acrossPanelEdge(field)) }).toEqual({ input, across: [], header: 'below the app bar' }),
+      );
+    }
+    await screenshot(page, 'small-sign-in-edge-360x380');
   });
 
   it.each([
@@ -95,6 +139,47 @@ describe('with the on-screen keyboard up', () => {
     }
     await expectShown(button(page, 'Поиск'), 'Поиск');
     await screenshot(page, 'small-search-address-360x380');
+  });
+
+  it('search by address: the premises input and its first suggestions show, uncovered, above "Поиск"', async () => {
+    const page = await openSearch();
+    const input = textInput(page, objectLabel);
+    await input.pressSequentially('Брест Ленина 5', { delay: 40 });
+    await button(page, 'г. Брест, ул. Ленина, д. 5').click();
+    const premises = textInput(page, premisesLabel);
+    await premises.waitFor();
+    await focusThenKeyboard(page, premises);
+    await premises.pressSequentially('1', { delay: 40 });
+    const first = page.getByRole('button', { name: /^г\. Брест, ул\. Ленина, д\. 5, кв\. 1/ }).first();
+    await first.waitFor();
+    await expectShown(premises, 'premises input');
+    await expectShown(first, 'first premises');
+    await expectShown(button(page, 'Поиск'), 'Поиск');
+    await screenshot(page, 'small-search-premises-360x380');
+
+    // Typed with the keyboard down; when it comes up, the suggestions come into view with the input.
+    await page.setViewportSize(PHONE);
+    await premises.fill('');
+    await premises.pressSequentially('1', { delay: 40 });
+    await first.waitFor();
+    await screenshot(page, 'small-search-premises-typed-360x640');
+    await page.setViewportSize(KEYBOARD_UP);
+    await expectShown(premises, 'premises input, keyboard up after typing');
+    await expectShown(first, 'first premises, keyboard up after typing');
+    await expectShown(button(page, 'Поиск'), 'Поиск');
+    await screenshot(page, 'small-search-premises-typed-360x380');
+  });
+
+  it('search by address: typed with the keyboard down, the object address suggestions show when it comes up', async () => {
+    const page = await openSearch();
+    const input = textInput(page, objectLabel);
+    await input.pressSequentially('Брест Ленина', { delay: 40 });
+    const first = button(page, 'г. Брест, ул. Ленина, д. 5');
+    await first.waitFor();
+    await page.setViewportSize(KEYBOARD_UP);
+    await expectShown(input, 'address input');
+    await expectShown(first, 'first address');
+    await screenshot(page, 'small-search-address-typed-360x380');
   });
 
   it.each([

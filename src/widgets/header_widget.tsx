@@ -36,6 +36,11 @@ function _HeaderText({ caption, color }: { caption: string; color: string }) {
   );
 }
 
+const ITEM_HEIGHT = 48;
+const BAND_BOTTOM = 10;
+/** The band's least height: its row of items a finger high, 10 above the band's bottom edge. */
+export const HEADER_MIN_HEIGHT = ITEM_HEIGHT + BAND_BOTTOM;
+
 /** The "Вход" / "Регистрация" switch above the panel of the sign-in and password screens. */
 export function HeaderWidget({ color }: { color: string }) {
   return (
@@ -53,9 +58,9 @@ export function HeaderWidget({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  band: { flex: 1, backgroundColor: AppColors.mainBlue, justifyContent: 'flex-end', paddingBottom: 10 },
+  band: { flex: 1, backgroundColor: AppColors.mainBlue, justifyContent: 'flex-end', paddingBottom: BAND_BOTTOM },
   row: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center' },
-  item: { paddingHorizontal: 8, minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  item: { paddingHorizontal: 8, minHeight: ITEM_HEIGHT, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   current: { borderBottomWidth: 3, borderBottomColor: AppColors.white, paddingBottom: 2 },
 });

@@ -23,7 +23,7 @@ import { FormBoundState } from '../helpers/form_bound_state';
 import { FormScrollView } from '../helpers/form_scroll_view';
 import { ForwardArrowIcon } from '../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../helpers/loading_button';
-import { MainScreenWidget } from '../main_screen_widget';
+import { MainScreenWidget, PANEL_TOP_INSET } from '../main_screen_widget';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 import { decideSignIn } from './sign_in_decision';
 import { checkOnline } from '../helpers/online_check';
@@ -209,7 +209,8 @@ function FormWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.mainBlue },
   form: { paddingHorizontal: 45, paddingBottom: 24 },
-  welcome: { color: AppColors.black, fontSize: 27, marginTop: 45, marginBottom: 10 },
+  // 45 below the panel's top edge, the layout's inset included.
+  welcome: { color: AppColors.black, fontSize: 27, marginTop: 45 - PANEL_TOP_INSET, marginBottom: 10 },
   subtitle: { color: AppColors.black, fontSize: 16 },
   gap15: { height: 15 },
   gap45: { height: 45 },

@@ -202,6 +202,42 @@ export function useRevealWhileTyping(ref: RefObject<Measurable>, shown: number):
   }, [keeper, ref, shown]);
 }
 
+/**
+ * An input with what belongs under it (its suggestions): while the input has the focus, the form
+ * keeps the whole group in view, not the input alone, also when the keyboard comes up after the
+ * suggestions did.
+ */
+export function KeptTogether({
+  viewRef,
+  style,
+  children,
+}: {
+  viewRef: RefObject<Measurable>;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const outer = useFormKeeper();
+  const keeper = useMemo<Keeper | null>(
+    () =>
+      outer === null
+        ? null
+        : {
+            fieldFocused: () => outer.fieldFocused(viewRef),
+            fieldBlurred: () => outer.fieldBlurred(viewRef),
+            reveal: (target, extra) => outer.reveal(target, extra),
+            hasFocus: () => outer.hasFocus(),
+          },
+    [outer, viewRef],
+  );
+  return (
+    <KeeperContext.Provider value={keeper}>
+      <View ref={viewRef} style={style}>
+        {children}
+      </View>
+    </KeeperContext.Provider>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
 });

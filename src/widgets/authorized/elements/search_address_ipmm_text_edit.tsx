@@ -12,7 +12,7 @@ import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
 import { catchFallenFocus } from '../../helpers/fallen_focus';
-import { useRevealWhileTyping } from '../../helpers/form_scroll_view';
+import { KeptTogether, useRevealWhileTyping } from '../../helpers/form_scroll_view';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { PREMISES_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
 import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
@@ -164,7 +164,7 @@ export function SearchAddressIPMMTextEdit() {
   if (form.findObject === null || (code !== 1 && code !== 2)) return null;
 
   return (
-    <View ref={outerRef} style={styles.outer}>
+    <KeptTogether viewRef={outerRef} style={styles.outer}>
       <CustomFormField
         controller={form.addressIPMMController}
         decoration={textFieldDecoratorWithPadding(premisesAddressLabel, form.address.error)}
@@ -184,7 +184,7 @@ export function SearchAddressIPMMTextEdit() {
         onPick={onPick}
         testID="premises-suggestions"
       />
-    </View>
+    </KeptTogether>
   );
 }
 

@@ -12,7 +12,7 @@ import { textFieldDecoratorWithPadding } from '../../../utils/decorators';
 import { BaseHttpClient } from '../../../utils/http';
 import { CustomFormField } from '../../helpers/custom_form_field';
 import { catchFallenFocus } from '../../helpers/fallen_focus';
-import { useRevealWhileTyping } from '../../helpers/form_scroll_view';
+import { KeptTogether, useRevealWhileTyping } from '../../helpers/form_scroll_view';
 import { statePerOwner, useViewState } from '../../helpers/view_state';
 import { COMPACT_SUGGESTION_ROW_HEIGHT, SuggestionBox } from './suggestion_box';
 import { LiveAddressInputState, suggestionBoxHeight, type SuggestionAnswer } from './suggestion_request';
@@ -145,7 +145,7 @@ export function SearchAddressTextEdit() {
   if (form.findObject !== null && (code === 2 || code === 5)) return null;
 
   return (
-    <View ref={outerRef} style={styles.outer}>
+    <KeptTogether viewRef={outerRef} style={styles.outer}>
       <CustomFormField
         controller={form.addressController}
         decoration={textFieldDecoratorWithPadding(objectAddressLabel, form.address.error)}
@@ -164,7 +164,7 @@ export function SearchAddressTextEdit() {
         onPick={onPick}
         testID="address-suggestions"
       />
-    </View>
+    </KeptTogether>
   );
 }
 
