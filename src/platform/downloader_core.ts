@@ -8,7 +8,12 @@ import {
   type EnqueueRequest,
   type FilePublisher,
 } from './types';
-import { defaultTransferLimits, downloadFileName, failureReasonOf, TransferPace, type TransferLimits } from './transfer_checks';
+import { createProgressReports, progressSteps } from './downloader_reports';
+import { createTaskList } from './downloader_task_list';
+import { watchTransfer, type TransferWatch } from './downloader_watchdog';
+import { defaultTransferLimits, downloadFileName, failureReasonOf, type TransferLimits } from './transfer_checks';
+
+export { progressStep } from './downloader_reports';
 
 /** A task as the downloader keeps it: the public fields plus what a paused transfer needs to go on. */
 export interface StoredTask extends DownloadTask {
@@ -120,13 +125,6 @@ export function fileNameForUrl(url: string): string {
   return downloadFileName(url) ?? 'download';
 }
 
-/** Whole percent rounded down to the step of ten the downloader reports in. */
-export function progressStep(received: number, total: number | null): number {
-  if (total === null || total <= 0) return 0;
-  const percent = Math.floor((received / total) * 100);
-  return Math.max(0, Math.min(100, Math.floor(percent / 10) * 10));
-}
-
 function randomId(): string {
   const bytes = new Uint8Array(16);
   if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes);
@@ -134,19 +132,9 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const unfinished = new Set([DownloadTaskStatus.enqueued, DownloadTaskStatus.running]);
-
-/** Oldest first; tasks created in the same millisecond keep the order they came in. */
-function oldestFirst(list: readonly StoredTask[]): StoredTask[] {
-  return list
-    .map((task, i) => ({ task, i }))
-    .sort((a, b) => a.task.timeCreated - b.task.timeCreated || a.i - b.i)
-    .map(({ task }) => task);
-}
-
 interface Running {
   readonly handle: TransferHandle;
-  readonly pace: TransferPace;
+  readonly pace: TransferWatch;
 }
 
 /**
@@ -161,27 +149,19 @@ export function createDownloaderCore(deps: DownloaderDeps) {
   const newId = deps.newId ?? randomId;
   const limits: TransferLimits = { ...defaultTransferLimits, ...deps.limits };
   let initialized = false;
-  let debug = false;
-  let callback: DownloadCallback | null = null;
-  let tasks: StoredTask[] = [];
-  let loaded: Promise<void> | null = null;
+  const reports = createProgressReports();
+  const report = reports.report;
   // Headers live only in memory, for the transfers of this run.
   const headersOf = new Map<string, Readonly<Record<string, string>>>();
   const running = new Map<string, Running>();
   // Transfers start on a later turn, so the caller holds the new id before the first report.
   const pending = new Map<string, ReturnType<typeof setTimeout>>();
-  // Tasks whose last state could not be written: this context's copy is the true one.
-  const unsaved = new Set<string>();
-  const holds = new Map<string, () => void>();
-
-  function hold(taskId: string): void {
-    if (!holds.has(taskId)) holds.set(taskId, deps.store.hold?.(taskId) ?? (() => undefined));
-  }
-
-  function letGo(taskId: string): void {
-    holds.get(taskId)?.();
-    holds.delete(taskId);
-  }
+  const list = createTaskList({
+    store: deps.store,
+    deleteFile: (task) => deps.backend.deleteFile(task),
+    busyHere: (taskId) => running.has(taskId) || pending.has(taskId),
+  });
+  const { ensureLoaded, refresh, save, forget, find, update, hold, letGo } = list;
 
   function startSoon(taskId: string): void {
     pending.set(
@@ -202,100 +182,6 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     clearTimeout(timer);
     pending.delete(taskId);
     return true;
-  }
-
-  // Writes go one after the other, so an older state never overwrites a newer one.
-  let writes: Promise<unknown> = Promise.resolve();
-
-  function write(act: () => Promise<void>): Promise<boolean> {
-    const result = writes.then(act);
-    writes = result.catch(() => undefined);
-    return result.then(
-      () => true,
-      () => false,
-    );
-  }
-
-  async function save(task: StoredTask | undefined): Promise<boolean> {
-    if (!task) return true;
-    const ok = await write(() => deps.store.put(task));
-    if (ok) unsaved.delete(task.taskId);
-    else unsaved.add(task.taskId);
-    return ok;
-  }
-
-  function forget(taskId: string): Promise<boolean> {
-    unsaved.delete(taskId);
-    return write(() => deps.store.delete(taskId));
-  }
-
-  function report(...args: Parameters<DownloadCallback>): void {
-    if (debug) console.log('downloader', args[0], args[1], args[2]);
-    try {
-      callback?.(...args);
-    } catch {
-      // A failing listener must not stop the transfer that reported.
-    }
-  }
-
-  const activeHere = (taskId: string) => running.has(taskId) || pending.has(taskId) || holds.has(taskId);
-
-  async function readStored(): Promise<StoredTask[]> {
-    try {
-      return await deps.store.load();
-    } catch {
-      return [];
-    }
-  }
-
-  /**
-   * A transfer that was under way when its context ended did not finish: it shows as failed,
-   * can be retried, and its partial file goes. One that another context (a second tab) still
-   * runs is left alone.
-   */
-  async function settle(list: StoredTask[]): Promise<StoredTask[]> {
-    const settled: StoredTask[] = [];
-    for (const t of list) {
-      if (!unfinished.has(t.status) || activeHere(t.taskId) || (await deps.store.heldElsewhere?.(t.taskId).catch(() => false))) {
-        settled.push(t);
-        continue;
-      }
-      const failed: StoredTask = { ...t, status: DownloadTaskStatus.failed, resumeData: null, failure: 'interrupted' };
-      settled.push(failed);
-      await save(failed);
-      await deps.backend.deleteFile(failed).catch(() => undefined);
-    }
-    return settled;
-  }
-
-  function ensureLoaded(): Promise<void> {
-    loaded ??= (async () => {
-      tasks = await settle(oldestFirst(await readStored()));
-    })();
-    return loaded;
-  }
-
-  /** The list as the store has it now, with this context's own copy of the tasks it runs or could not write. */
-  async function refresh(): Promise<void> {
-    const first = loaded === null;
-    await ensureLoaded();
-    if (first || !deps.store.shared) return;
-    const stored = await readStored();
-    const mine = new Map(tasks.filter((t) => activeHere(t.taskId) || unsaved.has(t.taskId)).map((t) => [t.taskId, t]));
-    const merged = stored.map((t) => mine.get(t.taskId) ?? t);
-    for (const t of mine.values()) if (!stored.some((s) => s.taskId === t.taskId)) merged.push(t);
-    tasks = await settle(oldestFirst(merged));
-  }
-
-  function find(taskId: string): StoredTask | undefined {
-    return tasks.find((t) => t.taskId === taskId);
-  }
-
-  function update(taskId: string, change: Partial<StoredTask>): StoredTask | undefined {
-    const i = tasks.findIndex((t) => t.taskId === taskId);
-    if (i < 0) return undefined;
-    tasks[i] = { ...tasks[i], ...change };
-    return tasks[i];
   }
 
   /**
@@ -326,7 +212,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       void fail(task.taskId, 'service');
       return;
     }
-    let lastStep = task.progress;
+    const nextStep = progressSteps(task.progress);
     let entry: Running | null = null;
     // Why the core itself stopped the transfer, which the backend only sees as stopped.
     let stoppedFor: DownloadFailure | null = null;
@@ -337,8 +223,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       entry?.pace.stop();
       entry?.handle.cancel();
     };
-    // A stalled or dripping line is the connection's failure.
-    const pace = new TransferPace(limits, () => stop('connection'), now);
+    const pace = watchTransfer(limits, now, stop);
     const handle = deps.backend.start({
       taskId: task.taskId,
       url: task.url,
@@ -348,17 +233,9 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       storedName: storedNameOf(task),
       resumeData: task.resumeData,
       onProgress(received, total) {
-        if (!isCurrent()) return;
-        pace.progress(received);
-        if (received > limits.maxBytes || (total !== null && total > limits.maxBytes)) {
-          // Larger than a download may be: refused by its declared size or while it arrives.
-          // No extract is that large, so it is not the file that was asked for.
-          stop('wrong_file');
-          return;
-        }
-        const step = Math.min(progressStep(received, total), 90);
-        if (step <= lastStep) return;
-        lastStep = step;
+        if (!isCurrent() || !pace.progress(received, total)) return;
+        const step = nextStep(received, total);
+        if (step === null) return;
         update(task.taskId, { progress: step });
         report(task.taskId, DownloadTaskStatus.running, step);
       },
@@ -367,7 +244,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     running.set(task.taskId, entry);
     const started = update(task.taskId, { status: DownloadTaskStatus.running, resumeData: null });
     void save(started);
-    report(task.taskId, DownloadTaskStatus.running, lastStep);
+    report(task.taskId, DownloadTaskStatus.running, task.progress);
     handle.done.then(
       async () => {
         if (!isCurrent()) return;
@@ -428,13 +305,13 @@ export function createDownloaderCore(deps: DownloaderDeps) {
     const publisher = deps.publisher;
     if (!publisher) return;
     const vanished: StoredTask[] = [];
-    for (const task of tasks) {
+    for (const task of list.all()) {
       if (task.status !== DownloadTaskStatus.complete || !task.published) continue;
       // A check that fails says nothing about the file: the task stays.
       if (!(await publisher.exists(task.published).catch(() => true))) vanished.push(task);
     }
     if (vanished.length === 0) return;
-    tasks = tasks.filter((t) => !vanished.includes(t));
+    list.replaceAll(list.all().filter((t) => !vanished.includes(t)));
     for (const task of vanished) {
       await forget(task.taskId);
       await deps.backend.deleteFile(task).catch(() => undefined);
@@ -443,7 +320,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
 
   const downloader = {
     async initialize(options: { debug: boolean }) {
-      debug = options.debug;
+      reports.setDebug(options.debug);
       await ensureLoaded();
       initialized = true;
     },
@@ -451,12 +328,12 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       return initialized;
     },
     registerCallback(next: DownloadCallback) {
-      callback = next;
+      reports.register(next);
     },
     async loadTasks(): Promise<DownloadTask[]> {
       await refresh();
       await forgetVanished();
-      return tasks.map(
+      return list.all().map(
         ({ taskId, status, progress, url, filename, savedDir, timeCreated, failure }): DownloadTask => ({
           taskId,
           status,
@@ -493,10 +370,10 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       const saving = save(task);
       await listed;
       // Earlier failed or cancelled attempts at the same address are superseded by this one.
-      const superseded = tasks.filter(
+      const superseded = list.all().filter(
         (t) => t.taskId !== taskId && t.url === task.url && (t.status === DownloadTaskStatus.failed || t.status === DownloadTaskStatus.canceled),
       );
-      tasks = [...tasks.filter((t) => t.taskId !== taskId && !superseded.includes(t)), task];
+      list.replaceAll([...list.all().filter((t) => t.taskId !== taskId && !superseded.includes(t)), task]);
       for (const t of superseded) {
         await forget(t.taskId);
         await deps.backend.deleteFile(t).catch(() => undefined);
@@ -537,7 +414,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       const task = find(taskId);
       if (!task || task.status !== DownloadTaskStatus.paused) return null;
       const next: StoredTask = { ...task, taskId: newId(), status: DownloadTaskStatus.running };
-      tasks = tasks.map((t) => (t.taskId === taskId ? next : t));
+      list.replaceAll(list.all().map((t) => (t.taskId === taskId ? next : t)));
       headersOf.set(next.taskId, headers ?? headersOf.get(taskId) ?? {});
       headersOf.delete(taskId);
       hold(next.taskId);
@@ -560,7 +437,7 @@ export function createDownloaderCore(deps: DownloaderDeps) {
       entry?.handle.cancel();
       headersOf.delete(taskId);
       letGo(taskId);
-      tasks = tasks.filter((t) => t.taskId !== taskId);
+      list.replaceAll(list.all().filter((t) => t.taskId !== taskId));
       await forget(taskId);
       if (!deleteContent) return;
       await deps.backend.deleteFile(task);
