@@ -5,6 +5,7 @@ import {
   declaredLength,
   HEAD_BYTES,
   headerReader,
+  isEncoded,
   TransferFailure,
 } from './transfer_checks';
 
@@ -121,11 +122,13 @@ export function createDeviceBackend(options: DeviceBackendOptions): TransferBack
       const declared = declaredLength(header);
       const info = await fs.getInfoAsync(target);
       const received = info.exists ? (info.size ?? 0) : 0;
-      const head =
-        received > 0 ? fromBase64(await fs.readAsStringAsync(target, { encoding: 'base64', position: 0, length: HEAD_BYTES })) : new Uint8Array(0);
+      const length = Math.min(HEAD_BYTES, received);
+      const head = received > 0 ? fromBase64(await fs.readAsStringAsync(target, { encoding: 'base64', position: 0, length })) : new Uint8Array(0);
       checkFinishedFile({
         fileName: job.filename,
         declared,
+        // The platform writes an encoded body decoded (iOS keeps the encoded length in the headers).
+        encoded: isEncoded(header),
         received,
         contentType: header('content-type') ?? result.mimeType ?? null,
         head,

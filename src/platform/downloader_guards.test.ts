@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { LoopbackFileServer, pdfBytes, sendSlowly } from '../testing/download_server';
 import { DOWNLOADER_VARIANTS, makeTestDownloader, until, type DownloaderVariant, type TestDownloader } from '../testing/downloader_variants';
@@ -62,10 +63,29 @@ async function failureOf(layer: TestDownloader, id: string): Promise<DownloadFai
 }
 
 /** The first answer sends half the file and holds the line, so the test pauses it there. */
-function halfThenHold(res: ServerResponse): Promise<void> {
-  res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+function halfThenHold(res: ServerResponse, headers: Record<string, string> = pdfHeaders(SIZE, '"v1"')): Promise<void> {
+  // A first answer without a Date goes out without one.
+  res.sendDate = 'Date' in headers || 'ETag' in headers;
+  res.writeHead(200, headers);
   return sendSlowly(res, FIRST, { holdAfter: SIZE / 2 });
 }
+
+const LAST_MODIFIED = 'Sun, 20 Dec 2026 10:00:00 GMT';
+const DAY_LATER = 'Mon, 21 Dec 2026 10:00:00 GMT';
+
+/** A first answer without an ETag, its Last-Modified and its Date as given. */
+function datedHeaders(date: string, extra: Record<string, string> = {}): Record<string, string> {
+  return { 'Content-Type': 'application/pdf', 'Content-Length': String(SIZE), 'Accept-Ranges': 'bytes', 'Last-Modified': LAST_MODIFIED, Date: date, ...extra };
+}
+
+/** The rest of the changed file as a 206, whatever the request's If-Range said (a service that checks nothing). */
+const restOfChanged =
+  (headers: Record<string, string>): SecondAnswer =>
+  (req, res) => {
+    const start = rangeStart(req);
+    res.writeHead(206, { 'Content-Type': 'application/pdf', 'Content-Length': String(SIZE - start), 'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}`, ...headers });
+    res.end(CHANGED.subarray(start));
+  };
 
 type SecondAnswer = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -83,11 +103,22 @@ const onRange =
   (req, res) =>
     req.headers.range === undefined ? wholeChanged(req, res) : answer(req, res);
 
+/** A request's Range and If-Range, absent ones as null. */
+type Asked = readonly [string | null, string | null];
+
+const RESUMED: Asked = [`bytes=${SIZE / 2}-`, '"v1"'];
+const FROM_ZERO: Asked = [null, null];
+
 interface ResumeRow {
   readonly name: string;
+  /** The first answer's headers, when not a strong ETag with a Last-Modified. */
+  readonly first?: Record<string, string>;
   readonly second: SecondAnswer;
-  /** The preview continues a pause with a conditional range request. */
-  readonly preview: { readonly status: DownloadTaskStatus; readonly kept: Uint8Array | null };
+  /**
+   * The preview continues a pause with a range request conditioned on a strong validator, and
+   * asks for the whole file again when it has none or the range answer is of another version.
+   */
+  readonly preview: { readonly status: DownloadTaskStatus; readonly kept: Uint8Array | null; readonly asked?: readonly Asked[] };
   /** What a request without a range gets, when not the changed file. */
   readonly whole?: Uint8Array;
 }
@@ -105,7 +136,56 @@ const resumeRows: ResumeRow[] = [
       res.writeHead(206, pdfHeaders(SIZE - start, '"v2"', { 'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}` }));
       res.end(CHANGED.subarray(start));
     }),
-    preview: { status: DownloadTaskStatus.failed, kept: null },
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED, asked: [RESUMED, FROM_ZERO] },
+  },
+  {
+    name: 'a 206 without an ETag after a strong one',
+    second: onRange(restOfChanged({ 'Last-Modified': LAST_MODIFIED })),
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED, asked: [RESUMED, FROM_ZERO] },
+  },
+  {
+    name: 'a 206 with a weak ETag of the same tag after a strong one',
+    second: onRange(restOfChanged({ ETag: 'W/"v1"' })),
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED, asked: [RESUMED, FROM_ZERO] },
+  },
+  {
+    name: 'a weak ETag with a Last-Modified (no strong validator to resume on)',
+    first: datedHeaders(DAY_LATER, { ETag: 'W/"v1"' }),
+    second: onRange(restOfChanged({ ETag: 'W/"v1"', 'Last-Modified': LAST_MODIFIED })),
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED, asked: [FROM_ZERO] },
+  },
+  {
+    name: 'a Last-Modified only, dated as the answer (it may be weak)',
+    first: datedHeaders(LAST_MODIFIED),
+    second: onRange(restOfChanged({ 'Last-Modified': LAST_MODIFIED })),
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED, asked: [FROM_ZERO] },
+  },
+  {
+    name: 'a Last-Modified only, no Date',
+    first: (() => {
+      const { Date: _date, ...rest } = datedHeaders(DAY_LATER);
+      return rest;
+    })(),
+    second: onRange(restOfChanged({ 'Last-Modified': LAST_MODIFIED })),
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED, asked: [FROM_ZERO] },
+  },
+  {
+    name: 'a Last-Modified a day before the answer, the file unchanged',
+    first: datedHeaders(DAY_LATER),
+    second: (req, res) => {
+      const start = rangeStart(req);
+      if (Number.isNaN(start) || req.headers['if-range'] !== LAST_MODIFIED) return void res.writeHead(200, datedHeaders(DAY_LATER)).end(FIRST);
+      res.writeHead(206, { 'Content-Type': 'application/pdf', 'Content-Length': String(SIZE - start), 'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}`, 'Last-Modified': LAST_MODIFIED });
+      res.end(FIRST.subarray(start));
+    },
+    preview: { status: DownloadTaskStatus.complete, kept: FIRST, asked: [[`bytes=${SIZE / 2}-`, LAST_MODIFIED]] },
+    whole: FIRST,
+  },
+  {
+    name: 'a Last-Modified a day before the answer, a 206 of another date',
+    first: datedHeaders(DAY_LATER),
+    second: onRange(restOfChanged({ 'Last-Modified': DAY_LATER })),
+    preview: { status: DownloadTaskStatus.complete, kept: CHANGED, asked: [[`bytes=${SIZE / 2}-`, LAST_MODIFIED], FROM_ZERO] },
   },
   {
     name: 'a 206 declaring another total',
@@ -154,7 +234,7 @@ const resumeRows: ResumeRow[] = [
 describe.each(DOWNLOADER_VARIANTS)('the %s downloader resuming against a hostile service', (variant) => {
   it.each(resumeRows)('$name', async (row) => {
     const path = '/download/extract.pdf';
-    const url = server.route(path, (req, res, nth) => (nth === 0 ? halfThenHold(res) : row.second(req, res)));
+    const url = server.route(path, (req, res, nth) => (nth === 0 ? halfThenHold(res, row.first) : row.second(req, res)));
     const layer = layerFor(variant);
     const id = await enqueue(layer, url);
     await until(() => layer.reports.some((r) => r[0] === id && r[2] >= 40));
@@ -163,17 +243,12 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader resuming against a hostile
     expect(next).not.toBeNull();
     await until(settled(layer, next!));
 
-    const sent = server.sentTo(path);
-    expect(sent).toHaveLength(2);
-    expect(sent[1].headers.authorization).toBe('Bearer secret-token');
+    const sent = server.sentTo(path).slice(1);
+    expect(sent.map((r) => r.headers.authorization)).toEqual(sent.map(() => 'Bearer secret-token'));
     // The device starts a resumed download again, so it only ever keeps the file as it now is.
-    const expected = variant === 'preview' ? row.preview : { status: DownloadTaskStatus.complete, kept: row.whole ?? CHANGED };
-    if (variant === 'preview') {
-      expect(sent[1].headers.range).toBe(`bytes=${SIZE / 2}-`);
-      expect(sent[1].headers['if-range']).toBe('"v1"');
-    } else {
-      expect(sent[1].headers.range).toBeUndefined();
-    }
+    const expected =
+      variant === 'preview' ? { asked: [RESUMED], ...row.preview } : { status: DownloadTaskStatus.complete, kept: row.whole ?? CHANGED, asked: [FROM_ZERO] };
+    expect(sent.map((r): Asked => [r.headers.range ?? null, String(r.headers['if-range'] ?? '') || null])).toEqual(expected.asked);
     expect(layer.lastStatus(next!)).toBe(expected.status);
     // A resume the service answered wrongly is the service's failure.
     expect(await failureOf(layer, next!)).toBe(expected.status === DownloadTaskStatus.failed ? 'service' : undefined);
@@ -197,7 +272,85 @@ const SIGN_IN_PAGE = '<html><body>Вход</body></html>';
 const JSON_ERROR = '{"error":true,"message":"Файл не найден"}';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 6, 7, 8]);
 
+const TEXT_NOTE = 'Выписка из регистра: объект 500/D-123, запись 17.';
+const BOM = '\ufeff';
+
+/** A body sent whole with the given headers, its length declared. */
+const sent =
+  (body: string | Uint8Array, headers: Record<string, string>) =>
+  (res: ServerResponse): void => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body);
+    res.writeHead(200, { 'Content-Length': String(bytes.length), ...headers }).end(bytes);
+  };
+
+/** A page or an error under a name that is not ".pdf", so only its type and first bytes tell it apart. */
+const notTheFile = (name: string, file: string, body: string | Uint8Array, headers: Record<string, string>): BodyRow => ({
+  name,
+  file,
+  answer: sent(body, headers),
+  status: DownloadTaskStatus.failed,
+  failure: 'wrong_file',
+  kept: null,
+});
+
 const bodyRows: BodyRow[] = [
+  {
+    name: 'a PDF sent gzip-encoded, its length the encoded one',
+    file: 'extract.pdf',
+    answer: sent(gzipSync(FIRST), { 'Content-Type': 'application/pdf', 'Content-Encoding': 'gzip' }),
+    status: DownloadTaskStatus.complete,
+    kept: FIRST,
+  },
+  {
+    name: 'a PDF sent br-encoded, its length the encoded one',
+    file: 'extract.pdf',
+    answer: sent(brotliCompressSync(FIRST), { 'Content-Type': 'application/pdf', 'Content-Encoding': 'br' }),
+    status: DownloadTaskStatus.complete,
+    kept: FIRST,
+  },
+  {
+    name: 'a gzip-encoded PDF cut short of its encoded length',
+    file: 'extract.pdf',
+    answer: (res) => {
+      const encoded = gzipSync(FIRST);
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Encoding': 'gzip', 'Content-Length': String(encoded.length) });
+      res.write(encoded.subarray(0, encoded.length - 50), () => res.destroy());
+    },
+    status: DownloadTaskStatus.failed,
+    failure: 'connection',
+    kept: null,
+  },
+  notTheFile('a sign-in page with no type under a name without ".pdf"', 'extract', SIGN_IN_PAGE, {}),
+  notTheFile('a sign-in page as text/plain', 'plan.png', `<!DOCTYPE html>${SIGN_IN_PAGE}`, { 'Content-Type': 'text/plain' }),
+  notTheFile('a JSON error as text/plain', 'plan.png', JSON_ERROR, { 'Content-Type': 'text/plain; charset=utf-8' }),
+  notTheFile('a JSON error as application/vnd.api+json', 'extract', '{"errors":[{"status":"404"}]}', { 'Content-Type': 'application/vnd.api+json' }),
+  notTheFile('a JSON array as application/octet-stream after blank lines', 'extract', '\r\n\n  [{"error":true}]', { 'Content-Type': 'application/octet-stream' }),
+  notTheFile('an XML error as application/xml', 'extract', '<error><code>404</code></error>', { 'Content-Type': 'application/xml' }),
+  notTheFile('an XML error as application/problem+xml', 'extract', 'not even markup', { 'Content-Type': 'application/problem+xml' }),
+  notTheFile('an XML error with no type after a byte order mark', 'extract', `${BOM}  <?xml version="1.0"?><error/>`, {}),
+  notTheFile(
+    'an HTML page in UTF-16 as application/octet-stream',
+    'extract',
+    Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(`\n${SIGN_IN_PAGE}`, 'utf16le')]),
+    { 'Content-Type': 'application/octet-stream' },
+  ),
+  {
+    name: 'a plain text file that is neither a page nor an error',
+    file: 'note.txt',
+    answer: sent(TEXT_NOTE, { 'Content-Type': 'text/plain; charset=utf-8' }),
+    status: DownloadTaskStatus.complete,
+    kept: new TextEncoder().encode(TEXT_NOTE),
+  },
+  {
+    name: 'a slow but steady line (a burst a little less often than the rate window, above the floor on average)',
+    file: 'extract.pdf',
+    answer: (res) => {
+      res.writeHead(200, pdfHeaders(SIZE, '"v1"'));
+      return sendSlowly(res, FIRST, { slice: SIZE / 4, everyMs: 1300 });
+    },
+    status: DownloadTaskStatus.complete,
+    kept: FIRST,
+  },
   {
     name: 'a sign-in page with 200',
     file: 'extract.pdf',
@@ -380,17 +533,49 @@ describe.each(DOWNLOADER_VARIANTS)('the %s downloader and file names', (variant)
     expect(layer.opened.at(-1)).toEqual(files[1]);
   });
 
+  it.each<{ name: string; given: string; body: Uint8Array; status: DownloadTaskStatus; filename: string }>([
+    { name: '100 emoji and ".pdf"', given: `${'😀'.repeat(100)}.pdf`, body: FIRST, status: DownloadTaskStatus.complete, filename: `${'😀'.repeat(62)}.pdf` },
+    { name: '119 CJK characters and ".pdf"', given: `${'中'.repeat(119)}.pdf`, body: FIRST, status: DownloadTaskStatus.complete, filename: `${'中'.repeat(83)}.pdf` },
+    { name: '300 Latin letters and ".pdf"', given: `${'a'.repeat(300)}.pdf`, body: FIRST, status: DownloadTaskStatus.complete, filename: `${'a'.repeat(251)}.pdf` },
+    {
+      name: 'a 130-letter ".pdf" that is not a PDF',
+      given: `${'b'.repeat(130)}.pdf`,
+      body: new TextEncoder().encode('plain text, no signature'),
+      status: DownloadTaskStatus.failed,
+      filename: `${'b'.repeat(130)}.pdf`,
+    },
+    { name: 'a right-to-left override before "fdp.exe"', given: 'extract\u202Efdp.exe', body: PNG, status: DownloadTaskStatus.complete, filename: 'extractfdp.exe' },
+    { name: 'marks and isolates around ".pdf"', given: 'выписка\u200F\u2067.pdf\u2069\u200E', body: FIRST, status: DownloadTaskStatus.complete, filename: 'выписка.pdf' },
+  ])('a name of $name is kept within 255 bytes with its extension, without direction controls', async ({ given, body, status, filename }) => {
+    const path = `/download/${encodeURIComponent(given)}`;
+    server.route(path, (_req, res) => void res.writeHead(200, { 'Content-Length': String(body.length) }).end(body));
+    const layer = layerFor(variant);
+    const id = await enqueue(layer, `${server.origin}${path}`);
+    await until(settled(layer, id));
+    const [task] = await layer.downloader.loadTasks();
+    expect(task.filename).toBe(filename);
+    expect(Buffer.byteLength(task.filename ?? '')).toBeLessThanOrEqual(255);
+    expect(task.status).toBe(status);
+    expect(task.failure).toBe(status === DownloadTaskStatus.failed ? 'wrong_file' : undefined);
+    expect([...(await layer.kept()).values()]).toEqual(status === DownloadTaskStatus.complete ? [body] : []);
+    if (status === DownloadTaskStatus.complete) {
+      expect(await layer.downloader.open(id)).toBe(true);
+      expect(layer.opened).toEqual([body]);
+    }
+  });
+
   it.each([
     ['..', '/download/..'],
     ['.', '/download/.'],
     ['empty', '/download/'],
     ['"%2E%2E"', '/download/%2E%2E'],
+    ['"\\..\\" (raw backslashes, which the address parser reads as slashes)', '/download\\..\\extract.pdf'],
+    ['".." hidden behind a direction mark', '/download/%E2%80%8F..'],
   ])('a file name %s is refused before any request', async (_name, path) => {
     const serve = (_req: IncomingMessage, res: ServerResponse) => {
       res.writeHead(200, pdfHeaders(FIRST.length, '"x"')).end(FIRST);
     };
-    server.route('/', serve);
-    server.route('/download/', serve);
+    for (const p of ['/', '/download/', '/extract.pdf']) server.route(p, serve);
     const layer = layerFor(variant);
     const id = await enqueue(layer, `${server.origin}${path}`);
     await until(settled(layer, id));

@@ -174,6 +174,9 @@ describe('publishing helpers', () => {
     ['выписка.pdf', ['выписка.pdf', 'выписка (1).pdf'], 'выписка (2).pdf'],
     ['README', ['README'], 'README (1)'],
     ['.hidden', ['.hidden'], '.hidden (1)'],
+    // A name as long as a file system takes makes room for the number in its stem, never in its extension.
+    [`${'я'.repeat(125)}.pdf`, [`${'я'.repeat(125)}.pdf`], `${'я'.repeat(123)} (1).pdf`],
+    [`${'a'.repeat(251)}.pdf`, [`${'a'.repeat(251)}.pdf`], `${'a'.repeat(247)} (1).pdf`],
   ])('%s with %j taken → %s', async (name, taken, expected) => {
     expect(await freeFileName(name, async (c) => taken.includes(c))).toBe(expected);
   });

@@ -5,12 +5,14 @@ import {
   checkFinishedFile,
   declaredLength,
   HEAD_BYTES,
+  isEncoded,
   judgeResumeAnswer,
   resumeHeaders,
   resumeValidator,
   TransferFailure,
   type HeaderReader,
   type ResumeBasis,
+  type ResumeValidator,
 } from './transfer_checks';
 
 /** A stored file: its bytes, or (in the browser) a Blob that holds them outside script memory. */
@@ -42,6 +44,14 @@ type Place = { readonly savedDir: string; readonly filename: string | null; read
 export const fileKey = (task: Place) => `file:${task.savedDir}/${storedNameOf(task)}`;
 const partialKey = (task: Place) => `partial:${task.savedDir}/${storedNameOf(task)}`;
 
+// A pause kept by an earlier version holds its validator as plain text, which does not say whether
+// it was strong: such a resume starts from the first byte.
+function isValidator(value: unknown): value is ResumeValidator {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, value: text } = value as Record<string, unknown>;
+  return (kind === 'etag' || kind === 'date') && typeof text === 'string' && text !== '';
+}
+
 function readResumePoint(text: string | null): (ResumeBasis & { readonly received: number }) | null {
   if (text === null) return null;
   try {
@@ -49,7 +59,7 @@ function readResumePoint(text: string | null): (ResumeBasis & { readonly receive
     if (typeof parsed !== 'object' || parsed === null) return null;
     const { received, total, validator } = parsed as Record<string, unknown>;
     const count = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
-    if (!count(received) || !count(total) || received > total || typeof validator !== 'string') return null;
+    if (!count(received) || !count(total) || received > total || !isValidator(validator)) return null;
     return { received, total, validator };
   } catch {
     return null;
@@ -278,7 +288,22 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
     // The bytes as they came (after a resume, the kept part first); never joined in script memory.
     const folds = new Folds();
     // What a pause keeps for a later resume: only a file whose size and version the first answer gave.
-    let basis: { total: number; validator: string } | null = null;
+    let basis: { total: number; validator: ResumeValidator } | null = null;
+
+    const ask = (headers: Record<string, string>) =>
+      fetchFn(job.url, {
+        headers,
+        signal: controller.signal,
+        // The bearer token must not follow a redirect to another address.
+        redirect: 'error',
+        credentials: 'omit',
+      });
+
+    const refused = (status: number): never => {
+      // Before the task fails, so that a download control can act on why (an ended session).
+      reportDownloadRefused(job.url, status);
+      throw new TransferFailure(`The download answered ${status}`);
+    };
 
     const done = (async () => {
       let offset = 0;
@@ -293,35 +318,42 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
       }
       const headers: Record<string, string> =
         offset > 0 && basis !== null ? { ...job.headers, ...resumeHeaders({ ...basis, received: offset }) } : { ...job.headers };
-      const response = await fetchFn(job.url, {
-        headers,
-        signal: controller.signal,
-        // The bearer token must not follow a redirect to another address.
-        redirect: 'error',
-        credentials: 'omit',
-      });
-      const header: HeaderReader = (name) => response.headers.get(name);
-      if (response.status !== 200 && response.status !== 206) {
-        // Before the task fails, so that a download control can act on why (an ended session).
-        reportDownloadRefused(job.url, response.status);
+      let response = await ask(headers);
+      if (response.status !== 200 && response.status !== 206) refused(response.status);
+      let header: HeaderReader = (name) => response.headers.get(name);
+      let declared: number | null = null;
+      let resumed = false;
+      if (offset > 0 && basis !== null) {
+        const verdict = judgeResumeAnswer({ ...basis, received: offset }, response.status, header);
+        if (verdict === 'continue') {
+          resumed = true;
+          declared = basis.total;
+        } else if (verdict === 'again') {
+          // A part of another version (or of one it does not name): the kept bytes go, and the
+          // file is asked for whole.
+          await response.body?.cancel().catch(() => undefined);
+          response = await ask({ ...job.headers });
+          if (response.status !== 200) refused(response.status);
+          header = (name) => response.headers.get(name);
+        }
+      } else if (response.status !== 200) {
         throw new TransferFailure(`The download answered ${response.status}`);
       }
-      let declared: number | null;
-      if (offset > 0 && basis !== null && judgeResumeAnswer({ ...basis, received: offset }, response.status, header) === 'continue') {
-        declared = basis.total;
-      } else if (response.status === 200) {
+      const encoded = isEncoded(header);
+      if (!resumed) {
         // A first answer, or the whole file again after a resume: kept from its first byte.
         offset = 0;
         declared = declaredLength(header);
-        folds.reset(null, declared);
+        folds.reset(null, encoded ? null : declared);
         const validator = resumeValidator(header);
-        basis = declared !== null && validator !== null ? { total: declared, validator } : null;
-      } else {
-        throw new TransferFailure(`The download answered ${response.status}`);
+        // The bytes of an encoded body are the decoded ones, which a range of the encoded body does not continue.
+        basis = declared !== null && validator !== null && !encoded ? { total: declared, validator } : null;
       }
-      job.onProgress(folds.size, declared);
+      // The decoded size of an encoded body is not known before its end.
+      const total = encoded ? null : declared;
+      job.onProgress(folds.size, total);
       if (!response.body) throw new TransferFailure('The download has no body');
-      const progress = () => job.onProgress(folds.size, declared);
+      const progress = () => job.onProgress(folds.size, total);
       const bytes = byteReader(response.body);
       if (bytes !== null) {
         reading = bytes;
@@ -339,7 +371,7 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
       // A cancelled reader ends as if the body had: what arrived is no whole file.
       if (controller.signal.aborted) throw new TransferFailure('The download was stopped', 'connection');
       const contentType = header('content-type');
-      checkFinishedFile({ fileName: job.filename, declared, received: folds.size, contentType, head: await folds.first() });
+      checkFinishedFile({ fileName: job.filename, declared, encoded, received: folds.size, contentType, head: await folds.first() });
       try {
         await options.bytes.put(fileKey(place), folds.take(), mediaTypeOf(job.filename, contentType), partialKey(place));
       } catch (failure) {

@@ -82,8 +82,11 @@ export async function sendSlowly(
   const stopAt = options.holdAfter === undefined ? bytes.length : Math.min(bytes.length, (options.from ?? 0) + options.holdAfter);
   for (let at = options.from ?? 0; at < stopAt; at += slice) {
     if (res.destroyed) return;
+    // Between slices only: an answer that lingers after its last byte holds up the next request
+    // the client sends on the same connection, which it may reuse once the declared length came.
+    if (at > (options.from ?? 0) && options.everyMs) await pause(options.everyMs);
+    if (res.destroyed) return;
     res.write(bytes.subarray(at, Math.min(stopAt, at + slice)));
-    if (options.everyMs) await pause(options.everyMs);
   }
   if (options.holdAfter === undefined) res.end();
 }
