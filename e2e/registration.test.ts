@@ -237,6 +237,9 @@ describe('registration', () => {
   it.each<{ size: Viewport; shot: string }>([
     { size: { width: 430, height: 932 }, shot: '430x932' },
     { size: { width: 360, height: 640 }, shot: '360x640' },
+    // The keyboard up over the form (the window shrinks), and the phone turned.
+    { size: { width: 360, height: 380 }, shot: '360x380' },
+    { size: { width: 932, height: 430 }, shot: '932x430' },
   ])('at $shot back over an agreement closes it and returns to the same place of the form', async ({ size, shot }) => {
     const { page, requests } = await openWithRequests(size);
     await chooseCitizenPassport(page);

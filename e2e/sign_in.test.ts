@@ -4,6 +4,7 @@ import { ACCOUNTS, SIGN_IN_PATH } from './support/accounts';
 import {
   ariaTree,
   button,
+  expectShown,
   description,
   focused,
   COLOURS,
@@ -19,7 +20,7 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { previewPerFile } from './support/preview';
+import { previewPerFile, type Viewport } from './support/preview';
 
 jest.setTimeout(90_000);
 
@@ -239,5 +240,35 @@ describe('sign-in', () => {
     await expectHistory(page, ['/profile'], 15_000);
     await text(page, ACCOUNTS.demo.fio).waitFor();
     await screenshot(page, 'welcome-to-profile');
+  });
+
+  it.each<{ size: Viewport; keyboard?: Viewport; shot: string }>([
+    { size: { width: 430, height: 932 }, shot: '430x932' },
+    { size: { width: 360, height: 640 }, keyboard: { width: 360, height: 380 }, shot: '360x380' },
+    { size: { width: 932, height: 430 }, shot: '932x430' },
+  ])('at $shot the whole form can be reached and used', async ({ size, keyboard, shot }) => {
+    page = await preview.open('', size);
+    await reachSignIn(page);
+    const welcome = text(page, 'Добро пожаловать');
+    await welcome.scrollIntoViewIfNeeded();
+    await expectShown(welcome, 'Добро пожаловать');
+    const guest = button(page, 'Продолжить как гость');
+    await guest.scrollIntoViewIfNeeded();
+    await expectShown(guest, 'Продолжить как гость');
+    for (const label of ['Логин', 'Пароль']) {
+      await textInput(page, label).focus();
+      // The keyboard comes up once the input has the focus: the window shrinks.
+      if (keyboard) await page.setViewportSize(keyboard);
+      await expectShown(textInput(page, label), label);
+      if (keyboard) await page.setViewportSize(size);
+    }
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    if (keyboard) await page.setViewportSize(keyboard);
+    await expectShown(button(page, 'Войти'), 'Войти');
+    await screenshot(page, `sign-in-filled-${shot}`);
+    await pressSignIn(page);
+    await expectHistory(page, ['/profile']);
+    await button(page, 'Мои заказы').waitFor();
+    await screenshot(page, `sign-in-profile-${shot}`);
   });
 });

@@ -549,8 +549,8 @@ const TURNED: Viewport = { width: 932, height: 430 };
  * (the nearest scrolling box does it) and must then stand inside the window, uncovered. Then the
  * app bar's title and, where the screen has it, the bottom bar must still show whole.
  */
-function unreachable(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function unreachable(page: Page, bars = true): Promise<string[]> {
+  return page.evaluate((withBars) => {
     const shows = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const inWindow = (r: DOMRect) =>
       r.top >= -0.5 && r.left >= -0.5 && r.bottom <= window.innerHeight + 0.5 && r.right <= window.innerWidth + 0.5;
@@ -573,19 +573,35 @@ function unreachable(page: Page): Promise<string[]> {
         missed.push((el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 50));
       }
     }
-    for (const id of ['app-bar-title', 'bottom-bar']) {
+    for (const id of withBars ? ['app-bar-title', 'bottom-bar'] : []) {
       const bar = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(shows);
       if (bar && (!inWindow(bar.getBoundingClientRect()) || !uncovered(bar))) missed.push(`${id} out of view`);
     }
     return missed;
-  });
+  }, bars);
 }
 
-/** Checks the screen on top at its current state and keeps a picture of it. */
-async function expectAllReachable(page: Page, shot: string, waitFor: Locator): Promise<void> {
+/**
+ * Checks the screen on top at its current state and keeps a picture of it. A notice covers the
+ * screen's bars by design: for it only its own content counts.
+ */
+async function expectAllReachable(page: Page, shot: string, waitFor: Locator, notice = false): Promise<void> {
   await waitFor.waitFor();
+  // Once a notice has finished opening.
+  if (notice) {
+    const dialog = page.getByRole('dialog').filter({ visible: true });
+    await eventually(async () =>
+      expect(
+        await dialog.evaluate((el) => {
+          let opacity = 1;
+          for (let p: Element | null = el; p; p = p.parentElement) opacity *= Number(getComputedStyle(p).opacity);
+          return opacity;
+        }),
+      ).toBe(1),
+    );
+  }
   await screenshot(page, `turned-${shot}-932x430`);
-  expect({ shot, missed: await unreachable(page) }).toEqual({ shot, missed: [] });
+  expect({ shot, missed: await unreachable(page, !notice) }).toEqual({ shot, missed: [] });
 }
 
 describe('turned phone (932 × 430): every screen scrolls to all of its content and keeps its bars in view', () => {
@@ -607,6 +623,11 @@ describe('turned phone (932 × 430): every screen scrolls to all of its content 
     await expectAllReachable(page, 'info', page.getByRole('heading').filter({ visible: true }).first());
     await pushRoute(page, '/about');
     await expectAllReachable(page, 'about', button(page, 'Информация'));
+    for (const notice of ['/search_address_info', '/info_pass_rules', '/pay_info']) {
+      await pushRoute(page, notice);
+      await expectAllReachable(page, `notice-${notice.slice(1)}`, button(page, 'Понятно'), true);
+      await button(page, 'Понятно').click();
+    }
   });
 
   it('signed in: profile, search, found objects, object details, payment, orders, order details, password change', async () => {
