@@ -1,5 +1,5 @@
 import { parseArgs, UsageError } from '../src/config';
-import { checkImage, sniffImage } from '../src/lib/images';
+import { checkImage, inspectImage, sniffImage } from '../src/lib/images';
 import { parseRange, type RangeResult } from '../src/lib/range';
 import { foldText, prefixQuery, searchWords } from '../src/lib/text';
 import { generateDirectory } from '../src/seed/directory';
@@ -85,6 +85,25 @@ describe('photo check', () => {
   ])('%s', (_name, bytes, expected) => {
     const checked = checkImage(bytes);
     expect(checked === null ? null : { ext: checked.ext, width: checked.width, height: checked.height }).toEqual(expected);
+  });
+
+  const claiming = (width: number, height: number) => {
+    const png = Buffer.from(PNG_BYTES);
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    return png;
+  };
+
+  // The header's size decides before any decoding: a claim over the limits is told apart from a broken image.
+  it.each<[string, Buffer, ReturnType<typeof inspectImage> | { ext: string }]>([
+    ['a PNG that claims 7000×7000 pixels', claiming(7000, 7000), { refused: 'too_large', width: 7000, height: 7000 }],
+    ['a PNG that claims 10001×100 pixels', claiming(10_001, 100), { refused: 'too_large', width: 10_001, height: 100 }],
+    ['a PNG that claims 20000×20000 pixels', hugePng, { refused: 'too_large', width: 20_000, height: 20_000 }],
+    ['a PNG that claims 5000×5000 pixels and holds one', claiming(5000, 5000), { refused: 'not_an_image' }],
+    ['HTML behind a PNG header chunk', Buffer.concat([pngHeader, html]), { refused: 'not_an_image' }],
+    ['a real PNG', PNG_BYTES, { ext: 'png' }],
+  ])('%s is inspected as expected', (_name, bytes, expected) => {
+    expect(inspectImage(bytes)).toMatchObject(expected);
   });
 });
 

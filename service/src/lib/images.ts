@@ -24,23 +24,24 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
 /** A photo whose whole header (and for JPEG and PNG, whole image data) decoded. */
 export type CheckedImage = ImageKind & { width: number; height: number };
 
-/** The largest side and area a document photo may have; phone cameras stay below. */
-export const MAX_IMAGE_SIDE = 20_000;
-export const MAX_IMAGE_MEGAPIXELS = 50;
+/**
+ * The largest side and area a document photo may have. Phone cameras take 12 to 24 megapixels; a
+ * photo is decoded whole to be checked, which takes about 4 bytes a pixel and more while it runs
+ * (a 49-megapixel PNG of 190 KB took the service up by 560 MB), so a larger one is refused from its
+ * header, before anything is decoded.
+ */
+export const MAX_IMAGE_SIDE = 10_000;
+export const MAX_IMAGE_MEGAPIXELS = 25;
 
 type Size = { width: number; height: number };
 
-function sane(size: Size): boolean {
+function wellFormed(size: Size): boolean {
   const { width, height } = size;
-  return (
-    Number.isInteger(width) &&
-    Number.isInteger(height) &&
-    width > 0 &&
-    height > 0 &&
-    width <= MAX_IMAGE_SIDE &&
-    height <= MAX_IMAGE_SIDE &&
-    width * height <= MAX_IMAGE_MEGAPIXELS * 1_000_000
-  );
+  return Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0;
+}
+
+function withinLimits(size: Size): boolean {
+  return size.width <= MAX_IMAGE_SIDE && size.height <= MAX_IMAGE_SIDE && size.width * size.height <= MAX_IMAGE_MEGAPIXELS * 1_000_000;
 }
 
 /** The dimensions the header states, read in full for every kind. */
@@ -72,20 +73,30 @@ function decodedSize(bytes: Uint8Array, kind: ImageKind): Size | null {
   }
 }
 
+/** Why a photo was refused: not an image of a known kind that decodes, or more pixels than a photo may have. */
+export type ImageRefusal = { refused: 'not_an_image' } | { refused: 'too_large'; width: number; height: number };
+
 /**
- * The kind and size of an uploaded photo, or null when it is not an image of a known kind whose
- * header decodes with sane dimensions. A file that merely starts like an image (an HTML page
- * behind a JPEG signature, say) is refused. The dimensions are checked before anything is
- * decoded, so a small file that claims a huge image costs no memory.
+ * The kind and size of an uploaded photo, or why it is refused: not an image of a known kind whose
+ * header decodes with sane dimensions (a file that merely starts like an image, an HTML page behind
+ * a JPEG signature, say), or larger than the pixel limits. The dimensions are read from the header
+ * and checked before anything is decoded, so a small file that claims a huge image costs no memory.
  */
-export function checkImage(bytes: Uint8Array): CheckedImage | null {
+export function inspectImage(bytes: Uint8Array): CheckedImage | ImageRefusal {
   const kind = sniffImage(bytes);
-  if (kind === null) return null;
+  if (kind === null) return { refused: 'not_an_image' };
   const header = headerSize(bytes);
-  if (header === null || !sane(header)) return null;
+  if (header === null || !wellFormed(header)) return { refused: 'not_an_image' };
+  if (!withinLimits(header)) return { refused: 'too_large', ...header };
   if (kind.ext === 'jpg' || kind.ext === 'png') {
     const decoded = decodedSize(bytes, kind);
-    if (decoded === null || decoded.width !== header.width || decoded.height !== header.height) return null;
+    if (decoded === null || decoded.width !== header.width || decoded.height !== header.height) return { refused: 'not_an_image' };
   }
   return { ...kind, ...header };
+}
+
+/** The kind and size of an uploaded photo, or null when `inspectImage` refuses it for any reason. */
+export function checkImage(bytes: Uint8Array): CheckedImage | null {
+  const result = inspectImage(bytes);
+  return 'refused' in result ? null : result;
 }

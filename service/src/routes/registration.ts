@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { insertUser, normaliseLogin, USER_STATUS, userByLogin } from '../db/users';
 import { ApiError } from '../lib/api_error';
-import { checkImage, type ImageKind } from '../lib/images';
+import { inspectImage, MAX_IMAGE_MEGAPIXELS, MAX_IMAGE_SIDE, type ImageKind } from '../lib/images';
 import { CLASSIFIERS } from '../seed/classifiers';
 
 const EMAIL = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9]+\.[a-zA-Z]{2,}$/;
@@ -68,8 +68,17 @@ async function readParts(request: FastifyRequest, fileSize: number): Promise<Upl
         refuse(400, `Неожиданный файл в поле «${part.fieldname}»`);
       }
       const bytes = await part.toBuffer();
-      const kind = checkImage(bytes);
-      if (!kind) refuse(415, 'Фотография документа должна быть изображением (JPEG, PNG, WebP, HEIC или GIF)');
+      const kind = inspectImage(bytes);
+      if ('refused' in kind) {
+        if (kind.refused === 'too_large') {
+          refuse(
+            422,
+            `Фотография документа слишком большая (${kind.width} × ${kind.height} точек): допускается не более ` +
+              `${MAX_IMAGE_MEGAPIXELS} мегапикселей и ${MAX_IMAGE_SIDE} точек по стороне. Сделайте снимок с меньшим разрешением`,
+          );
+        }
+        refuse(415, 'Фотография документа должна быть изображением (JPEG, PNG, WebP, HEIC или GIF)');
+      }
       photo = { bytes, kind };
     } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
       const key = part.fieldname as keyof Fields;
