@@ -6,8 +6,10 @@ import ts from 'typescript';
 const root = join(__dirname, '..', '..');
 
 // What the first paint must not pull in: the navigator's libraries and the route table with
-// every screen behind it. They come through the root's one dynamic import instead.
-const DEFERRED_PACKAGES = [/^@react-navigation\//, /^react-native-screens$/, /^react-native-safe-area-context$/];
+// every screen behind it, and the JSON decoder's library, which only the screens' answers need
+// (the shared state's records take the decoded values from utils/json_values). They come through
+// the root's one dynamic import instead.
+const DEFERRED_PACKAGES = [/^@react-navigation\//, /^react-native-screens$/, /^react-native-safe-area-context$/, /^lossless-json$/];
 const DEFERRED_FILES = ['src/models/app.tsx', 'src/navi/main_navigation.tsx'];
 
 /** Module names a file imports for their values (type-only imports and import() calls left out). */

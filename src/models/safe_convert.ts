@@ -9,7 +9,7 @@
  * integer counts as floating-point; a safe-integer number or a `bigint` counts as
  * an integer.
  */
-import { doubleToString, isJsonObject, JsonFloat, type JsonArray, type JsonObject } from '../utils/json';
+import { doubleToString, isJsonObject, JsonFloat, type JsonArray, type JsonObject } from '../utils/json_values';
 import { nextTask } from '../utils/next_task';
 
 /** A decoded JSON object, or nothing to read from. */

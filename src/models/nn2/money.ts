@@ -1,4 +1,4 @@
-import { doubleToString } from '../../utils/json';
+import { doubleToString } from '../../utils/json_values';
 
 /**
  * A price in hundredths of a rouble as shown to the user: the amount ÷ 100 in the
