@@ -85,14 +85,14 @@ describe('guest road and licence agreement', () => {
     await expectHistory(page, ['auth', '/search_tab']);
   });
 
-  it('marks the document title as level 1 and the sections as level 2', async () => {
+  it('has the screen title as its one level-1 heading, the document title at level 2 and the sections at level 3', async () => {
     page = await openLicence();
     const tree = await ariaTree(page);
-    const headings = tree.split('\n').filter((l) => l.startsWith('- heading'));
+    const headings = tree.split('\n').map((l) => l.trim()).filter((l) => l.startsWith('- heading'));
     expect(headings[0]).toBe('- heading "Лицензионное соглашение" [level=1]');
-    expect(headings[1]).toMatch(/^- heading "ЛИЦЕНЗИОННОЕ СОГЛАШЕНИЕ о предоставлении .*«МОЙ НЭВ»" \[level=1\]$/);
+    expect(headings[1]).toMatch(/^- heading "ЛИЦЕНЗИОННОЕ СОГЛАШЕНИЕ о предоставлении .*«МОЙ НЭВ»" \[level=2\]$/);
     expect(headings.slice(2)).toHaveLength(11);
-    expect(headings.slice(2).every((h) => h.endsWith('[level=2]'))).toBe(true);
+    expect(headings.slice(2).every((h) => h.endsWith('[level=3]'))).toBe(true);
     expect(tree).toContain('- link "В конец документа"');
     const body = page.getByText(/^Настоящее Лицензионное соглашение/);
     expect(await body.evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).lineHeight, getComputedStyle(el).hyphens])).toEqual(['justify', '22px', 'auto']);
@@ -138,11 +138,12 @@ describe('guest road and licence agreement', () => {
   });
 
   type TreeRow = { route: string; tree: string[] };
-  // Role, name and state of every control, as a screen reader meets them; one switch, no stray icons.
+  // Role, name and state of every control, as a screen reader meets them, inside the screen's main
+  // landmark; one switch, no stray icons.
   it.each<TreeRow>([
     {
       route: '/guest',
-      tree: ['- text: Уже зарегистрированы?', '- link "Вход"', '- button "Регистрация"', '- button "О приложении"', '- button "Профиль"', '- button "Поиск"'],
+      tree: ['- heading "Мой Нэв" [level=1]', '- text: Уже зарегистрированы?', '- link "Вход"', '- button "Регистрация"', '- button "О приложении"', '- button "Профиль"', '- button "Поиск"'],
     },
     {
       route: '/settings',
@@ -173,7 +174,7 @@ describe('guest road and licence agreement', () => {
     await reachSignIn(page);
     await page.evaluate((r) => window.__nav?.pushAndClear(r), route);
     await button(page, 'Поиск').waitFor();
-    await eventually(async () => expect(await ariaTree(page!)).toBe(tree.join('\n')));
+    await eventually(async () => expect(await ariaTree(page!)).toBe(['- main:', ...tree.map((row) => `  ${row}`)].join('\n')));
     // Signed out, the grey profile button says why it does nothing.
     expect(await description(button(page, 'Профиль'))).toBe('Доступен после входа в аккаунт');
     if (route === '/settings') {

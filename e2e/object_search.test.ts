@@ -86,7 +86,9 @@ const shown = (page: Page, value: string | RegExp) =>
 
 async function detailsShown(page: Page, values: readonly string[]): Promise<void> {
   for (const caption of ['Номер объекта', 'Адрес', 'Площадь', 'Назначение']) {
-    await page.getByRole('heading', { name: caption, exact: true }).waitFor();
+    // A field's label, not a heading: the screen's title is its one heading.
+    await shown(page, caption).first().waitFor();
+    expect(await page.getByRole('heading', { name: caption, exact: true }).count()).toBe(0);
   }
   for (const value of values) await shown(page, value).first().waitFor();
 }

@@ -52,10 +52,10 @@ describe('password change', () => {
     await eventually(async () => expect(await submit.isEnabled()).toBe(true));
 
     expect(await textInput(page, 'Новый пароль').getAttribute('type')).toBe('password');
-    await button(page, 'Показать пароль').first().click();
+    await button(page, 'Показать пароль: Новый пароль').click();
     await eventually(async () => expect(await textInput(page, 'Новый пароль').getAttribute('type')).not.toBe('password'));
     expect(await textInput(page, 'Повторите новый пароль').getAttribute('type')).not.toBe('password');
-    expect(await button(page, 'Скрыть пароль').count()).toBe(2);
+    expect(await page.getByRole('button', { name: /^Скрыть пароль: / }).count()).toBe(2);
     await screenshot(page, 'change-password-shown');
 
     await button(page, 'Требование к паролю').click();

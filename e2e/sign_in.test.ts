@@ -125,13 +125,14 @@ describe('sign-in', () => {
     await eventually(async () =>
       expect(await ariaTree(page!)).toBe(
         [
-          '- heading "Профиль" [level=1]',
-          '- button "Выход пользователя"',
-          `- text: ${ACCOUNTS.demo.fio} ${ACCOUNTS.demo.login}`,
-          '- button "Мои заказы"',
-          '- button "О приложении"',
-          '- button "Профиль"',
-          '- button "Поиск"',
+          '- main:',
+          '  - heading "Профиль" [level=1]',
+          '  - button "Выход пользователя"',
+          `  - text: ${ACCOUNTS.demo.fio} ${ACCOUNTS.demo.login}`,
+          '  - button "Мои заказы"',
+          '  - button "О приложении"',
+          '  - button "Профиль"',
+          '  - button "Поиск"',
         ].join('\n'),
       ),
     );
@@ -169,14 +170,15 @@ describe('sign-in', () => {
     });
     expect(await ariaTree(page)).toBe(
       [
-        '- heading "Вход" [level=1]',
-        '- button "ВХОД" [disabled]',
-        '- button "РЕГИСТРАЦИЯ"',
-        '- text: Добро пожаловать Авторизуйтесь в свой аккаунт',
-        '- textbox "Логин"',
-        '- textbox "Пароль"',
-        '- button "Войти" [disabled]',
-        '- button "Продолжить как гость"',
+        '- main:',
+        '  - heading "Вход" [level=1]',
+        '  - button "ВХОД" [disabled]',
+        '  - button "РЕГИСТРАЦИЯ"',
+        '  - text: Добро пожаловать Авторизуйтесь в свой аккаунт',
+        '  - textbox "Логин"',
+        '  - textbox "Пароль"',
+        '  - button "Войти" [disabled]',
+        '  - button "Продолжить как гость"',
       ].join('\n'),
     );
     // The screen's own dimmed "ВХОД" is no stop: Tab goes to "РЕГИСТРАЦИЯ", then to the login.

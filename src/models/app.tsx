@@ -1,14 +1,16 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
-import { MainNavigation } from '../navi/main_navigation';
+import { MainNavigation, type RouteBuilder } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList, type RouteName } from '../navi/navigation_service';
 import { installSystemBack } from '../navi/system_back_navigation';
 import '../navi/preview_navigation_hook';
 import { OrderNoticeBar } from '../order_watch/order_notice_bar';
+import { mainLandmark } from '../widgets/helpers/a11y';
 import { KeyboardRoom } from '../widgets/helpers/keyboard_room';
 import { WelcomeTimerScope, type WhenNavigatorReady } from './welcome_timer';
 
@@ -26,6 +28,29 @@ const noticeOptions = { presentation: 'transparentModal', animation: 'fade' } as
 // Headers are the screens' own. A screen covered by another one is frozen: changes of the shared
 // state do not redraw it until it is on top again (a notice over it leaves it visible and live).
 const screenOptions = { headerShown: false, freezeOnBlur: true } as const;
+
+const inMain = new Map<RouteBuilder, RouteBuilder>();
+
+/**
+ * In the preview, a screen's page (its title bar and content) is the main landmark of the
+ * document, so a screen reader's landmark list leads to it. Notices are dialogs over a page and
+ * stay as they are; so do the phones, which have no landmarks.
+ */
+function inMainLandmark(Screen: RouteBuilder): RouteBuilder {
+  if (Platform.OS !== 'web') return Screen;
+  let page = inMain.get(Screen);
+  if (page === undefined) {
+    page = function MainLandmark(props) {
+      return (
+        <View style={styles.page} {...mainLandmark}>
+          <Screen {...props} />
+        </View>
+      );
+    };
+    inMain.set(Screen, page);
+  }
+  return page;
+}
 
 let mainNavigationInstance: MainNavigation | null = null;
 
@@ -99,14 +124,18 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: Ro
             <Stack.Screen
               key={name}
               name={name}
-              component={Screen}
+              component={MainNavigation.noticeRoutes.has(name) ? Screen : inMainLandmark(Screen)}
               options={MainNavigation.noticeRoutes.has(name) ? noticeOptions : undefined}
             />
           ))}
-          <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={ErrorPage} />
+          <Stack.Screen name={NAVIGATION_ERROR_ROUTE} component={inMainLandmark(ErrorPage)} />
         </Stack.Navigator>
       </NavigationContainer>
       <OrderNoticeBar />
     </KeyboardRoom>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

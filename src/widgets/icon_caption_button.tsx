@@ -16,13 +16,15 @@ export interface IconCaptionButtonProps {
   onPress: () => void;
   /** While its action runs: a spinner in place of the icon, the face dimmed. */
   busy?: boolean;
+  /** One of a row of filters: whether it is the one on. */
+  pressed?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A shared-look button with an icon before its caption; labelled by the caption for screen readers. */
-export function IconCaptionButton({ look, caption, textStyle, icon, trailing, onPress, busy = false, style }: IconCaptionButtonProps) {
+export function IconCaptionButton({ look, caption, textStyle, icon, trailing, onPress, busy = false, pressed, style }: IconCaptionButtonProps) {
   return (
-    <AppButton look={look} accessibilityLabel={caption} onPress={onPress} busy={busy} style={[style, busy && styles.busy]}>
+    <AppButton look={look} accessibilityLabel={caption} onPress={onPress} busy={busy} pressed={pressed} style={[style, busy && styles.busy]}>
       {busy ? (
         <View style={styles.icon} {...decorative}>
           <ActivityIndicator color={look.foreground} size="small" testID="button-busy" />

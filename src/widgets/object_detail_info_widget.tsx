@@ -113,9 +113,8 @@ export class _ObjectDetailInfoWidgetState extends FormBoundState {
 function Detail({ caption, value, first = false }: { caption: string; value: string; first?: boolean }) {
   return (
     <View style={first ? styles.firstDetail : styles.detail}>
-      <Text style={AppTextStyle.textHeaderStyle(AppColors.black)} accessibilityRole="header">
-        {caption}
-      </Text>
+      {/* A field's label, read before its value: not a heading of its own. */}
+      <Text style={AppTextStyle.textHeaderStyle(AppColors.black)}>{caption}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
   );

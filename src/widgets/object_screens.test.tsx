@@ -53,6 +53,22 @@ describe('found objects', () => {
     }
   });
 
+  it('the details screen has its title as its one heading; the field labels are not headings', async () => {
+    service.reply('/realty-info/objects/short/42', json(details));
+    const provider = new FormProvider();
+    provider.listSearchPhaseOneModel = [
+      new SearchAddressModelResult({ id: 42, address: 'г. Брест, ул. Ленина, д. 5', type: new Type({ code: 1 }), idAdr: 7 }),
+    ];
+    await renderApp({ route: '/search_tab', pushed: ['/object_list_view'], provider });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'г. Брест, ул. Ленина, д. 5' }));
+    });
+    await settle();
+    expect(stack()).toEqual(['/search_tab', '/object_list_view', '/object_detail_info']);
+    expect(screen.getByText('Номер объекта')).toBeOnTheScreen();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Результат поиска']);
+  });
+
   it('the tapped card looks busy until its details come; the others stay as they are', async () => {
     service.reply('/realty-info/objects/short/5', { ...json(details), delayMs: 400 });
     const provider = new FormProvider();

@@ -84,17 +84,19 @@ describe('password change form', () => {
     await openChange();
     expect(newPass()).toHaveProp('secureTextEntry', true);
     expect(repeatPass()).toHaveProp('secureTextEntry', true);
-    const shows = screen.getAllByRole('button', { name: 'Показать пароль' });
-    expect(shows).toHaveLength(2);
+    // Each eye is named after its own field.
+    const eye = (name: string) => screen.getByRole('button', { name });
+    expect(eye('Показать пароль: Новый пароль')).not.toBe(eye('Показать пароль: Повторите новый пароль'));
     await act(async () => {
-      fireEvent.press(shows[1]);
+      fireEvent.press(eye('Показать пароль: Повторите новый пароль'));
     });
     expect(newPass()).toHaveProp('secureTextEntry', false);
     expect(repeatPass()).toHaveProp('secureTextEntry', false);
-    expect(screen.getAllByRole('button', { name: 'Скрыть пароль' })).toHaveLength(2);
+    expect(screen.queryAllByRole('button', { name: /^Показать пароль/ })).toHaveLength(0);
     await act(async () => {
-      fireEvent.press(screen.getAllByRole('button', { name: 'Скрыть пароль' })[0]);
+      fireEvent.press(eye('Скрыть пароль: Новый пароль'));
     });
+    expect(eye('Показать пароль: Повторите новый пароль')).toBeOnTheScreen();
     expect(newPass()).toHaveProp('secureTextEntry', true);
     expect(repeatPass()).toHaveProp('secureTextEntry', true);
   });

@@ -15,6 +15,7 @@ import { BaseHttpClient } from '../../utils/http';
 import { decodeJson } from '../../utils/json';
 import { InfoIcon } from '../account_icons';
 import { ErrorMessageWidget } from '../errors/error_message_widget';
+import { headingLevel } from '../helpers/a11y';
 import { CustomFormField } from '../helpers/custom_form_field';
 import { FormScrollView } from '../helpers/form_scroll_view';
 import { FormBoundState } from '../helpers/form_bound_state';
@@ -62,7 +63,7 @@ export function _textFieldPassDecorator(
     error,
     contentPadding: { top: 10, right: 10, bottom: 10, left: 10 },
     underline: { color: AppColors.grey, width: 1, topRadius: 4 },
-    suffixIcon: <PasswordEyeToggle visible={visible} onToggle={onToggle} color={primaryDark} />,
+    suffixIcon: <PasswordEyeToggle visible={visible} onToggle={onToggle} fieldLabel={label} color={primaryDark} />,
   };
 }
 
@@ -173,7 +174,7 @@ function FormWidget() {
   return (
     <View style={styles.fill}>
       <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingLevel(2)}>
           Изменение пароля
         </Text>
         {(

@@ -5,6 +5,8 @@ export interface PasswordEyeToggleProps {
   /** True while the password fields show their text. */
   visible: boolean;
   onToggle: () => void;
+  /** The label of the field the eye belongs to: each eye of a form has a name of its own. */
+  fieldLabel: string;
   color: string;
 }
 
@@ -21,11 +23,11 @@ function EyeIcon({ color, crossed }: { color: string; crossed: boolean }) {
 }
 
 /** The eye at the end of a password field: open while the text shows, crossed out while it is hidden. */
-export function PasswordEyeToggle({ visible, onToggle, color }: PasswordEyeToggleProps) {
+export function PasswordEyeToggle({ visible, onToggle, fieldLabel, color }: PasswordEyeToggleProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={visible ? 'Скрыть пароль' : 'Показать пароль'}
+      accessibilityLabel={`${visible ? 'Скрыть пароль' : 'Показать пароль'}: ${fieldLabel}`}
       onPress={onToggle}
       style={styles.button}
     >

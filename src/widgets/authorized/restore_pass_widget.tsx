@@ -9,6 +9,7 @@ import { AppColors } from '../../theme/colors';
 import { AppTextStyle } from '../../theme/text_style';
 import { textFieldDecorator } from '../../utils/decorators';
 import { extString } from '../../utils/regexp';
+import { headingLevel } from '../helpers/a11y';
 import { AppButton } from '../helpers/app_button';
 import { CustomFormField } from '../helpers/custom_form_field';
 import { FormScrollView } from '../helpers/form_scroll_view';
@@ -78,7 +79,7 @@ function FormWidget() {
 
   return (
     <FormScrollView contentContainerStyle={styles.form} submitRef={submitRef}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingLevel(2)}>
         Восстановление пароля
       </Text>
       <Text style={styles.subtitle}>Ввведите данные для восстановления</Text>

@@ -5,6 +5,7 @@ import { AppButtonStyle } from '../../theme/button_style';
 import { AppColors } from '../../theme/colors';
 import { AppTextStyle } from '../../theme/text_style';
 import { InfoIcon } from '../account_icons';
+import { screenReaderOnly } from '../helpers/a11y';
 import { AppButton } from '../helpers/app_button';
 import { IconCaptionButton } from '../icon_caption_button';
 import { MainScreenNoTextRowWidget } from '../main_screen_no_text_row_widget';
@@ -14,6 +15,10 @@ import { BottomNaviBarWidget } from '../navi_bars/bottom_navi_bar_widget';
 export function GuestWidget() {
   return (
     <View style={styles.page}>
+      {/* The screen draws no title bar; screen readers still meet the screen's title first. */}
+      <Text style={screenReaderOnly} accessibilityRole="header">
+        Мой Нэв
+      </Text>
       <MainScreenNoTextRowWidget body={<FormWidget />} />
     </View>
   );

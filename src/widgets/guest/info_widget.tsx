@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
+import { webOnly } from '../helpers/a11y';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 import { headingProps, hyphenation, legalTextStyles } from './legal_document_view';
 import { privacyPolicyParagraphs, privacyPolicyTitle } from './texts/privacy_policy';
@@ -17,8 +18,9 @@ export function InfoWidget() {
 
 function PolicyView() {
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text style={[styles.text, legalTextStyles.lines]} {...headingProps(1)}>
+    // Text alone holds no focus: the scrolling body itself takes it, so the keys scroll it in the preview.
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} {...webOnly({ tabIndex: 0 })}>
+      <Text style={[styles.text, legalTextStyles.lines]} {...headingProps(2)}>
         {privacyPolicyTitle}
       </Text>
       {privacyPolicyParagraphs.map((p) => (

@@ -1,12 +1,15 @@
 import { Platform, StyleSheet, Text, View, type TextProps, type TextStyle } from 'react-native';
 
 import { AppTextStyle } from '../../theme/text_style';
-import { webOnly } from '../helpers/a11y';
+import { headingLevel } from '../helpers/a11y';
 import type { LegalDocumentText } from './texts/legal_document_text';
 
-/** A heading with its level: the document title is level 1, its sections level 2. */
-export function headingProps(level: 1 | 2): TextProps {
-  return { accessibilityRole: 'header', ...webOnly({ role: 'heading', 'aria-level': level }) };
+/**
+ * A heading with its level under the screen's title: the document title is level 2, its
+ * sections level 3.
+ */
+export function headingProps(level: 2 | 3): TextProps {
+  return headingLevel(level);
 }
 
 /** Long justified Russian text reads unevenly without hyphenation: let the platform break words. */
@@ -19,7 +22,7 @@ export const hyphenation: TextProps = {
 export function LegalDocumentView({ document }: { document: LegalDocumentText }) {
   return (
     <View>
-      <Text style={[AppTextStyle.mainTextStyleFullBold, styles.heading]} {...headingProps(1)}>
+      <Text style={[AppTextStyle.mainTextStyleFullBold, styles.heading]} {...headingProps(2)}>
         {document.title}
       </Text>
       <Text style={styles.body} {...hyphenation}>
@@ -27,7 +30,7 @@ export function LegalDocumentView({ document }: { document: LegalDocumentText })
       </Text>
       {document.sections.map((section) => (
         <View key={section.heading}>
-          <Text style={[AppTextStyle.mainTextStyleFullBold, styles.heading]} {...headingProps(2)}>
+          <Text style={[AppTextStyle.mainTextStyleFullBold, styles.heading]} {...headingProps(3)}>
             {section.heading}
           </Text>
           <Text style={styles.body} {...hyphenation}>

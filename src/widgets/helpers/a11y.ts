@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextProps, type TextStyle } from 'react-native';
 
 /**
  * Spread onto the view around a decorative icon or a duplicate caption inside a labelled control.
@@ -33,6 +33,79 @@ export function keyActivation(role: 'link' | 'switch' | 'checkbox' | 'radio' | '
         e.preventDefault?.();
         onPress();
       }
+    },
+  };
+}
+
+/**
+ * A heading below the screen's title. The title in the app bar is the one level-1 heading of a
+ * screen; the browser renderer makes every other heading level 1 too unless told its level.
+ */
+export function headingLevel(level: 2 | 3): TextProps {
+  return { accessibilityRole: 'header', ...webOnly({ 'aria-level': level }) };
+}
+
+/**
+ * A text only screen readers meet (the title of a screen that draws none): kept in the layout
+ * at one point's size and drawn in no colour.
+ */
+export const screenReaderOnly: TextStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  color: 'transparent',
+};
+
+/** The screen's content region for landmark navigation in the browser (phones have no landmarks). */
+export const mainLandmark: object = webOnly({ role: 'main' });
+
+/**
+ * Which one of a row of filter buttons is on: pressed in the browser (a button may not be
+ * "selected" there), selected on phones, whose screen readers have no pressed state.
+ */
+export function pressedState(on: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
+
+/** The index a key moves to in a row of `count` tabs (arrows wrap round, Home and End), or null for other keys. */
+export function tabIndexForKey(key: string | undefined, current: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+type TabKeyEvent = KeyEvent & { currentTarget?: unknown };
+
+/**
+ * The keys of one tab in a tab bar, in the browser: the arrows, Home and End move the focus to
+ * another tab of its tab list (the bar is one stop of the Tab key); Space and Enter select the
+ * focused one. The selection does not follow the focus: a form shown for a tab takes the focus
+ * into its input.
+ */
+export function tabKeys(index: number, count: number, select: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  const activation = keyActivation('tab', select) as { onKeyDown?: (e: KeyEvent) => void };
+  return {
+    onKeyDown: (e: TabKeyEvent) => {
+      const next = tabIndexForKey(e.key ?? e.nativeEvent?.key, index, count);
+      if (next === null) {
+        activation.onKeyDown?.(e);
+        return;
+      }
+      e.preventDefault?.();
+      const tab = e.currentTarget instanceof HTMLElement ? e.currentTarget : null;
+      const tabs = tab?.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]');
+      tabs?.[next]?.focus();
     },
   };
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 
 import type { AppButtonLook } from '../../theme/button_style';
 import { AppTextStyle } from '../../theme/text_style';
-import { keyActivation } from './a11y';
+import { keyActivation, pressedState } from './a11y';
 
 /** The smallest area a finger can hit reliably. */
 export const MIN_TAP_TARGET = 48;
@@ -23,6 +23,8 @@ export interface AppButtonProps {
   disabled?: boolean;
   /** Its action is under way: told to screen readers; the face shows it (see IconCaptionButton). */
   busy?: boolean;
+  /** One of a row of filters: whether it is the one on, told to screen readers. */
+  pressed?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -38,6 +40,7 @@ export function AppButton({
   accessibilityLabel,
   disabled = false,
   busy = false,
+  pressed,
   style,
   testID,
 }: AppButtonProps) {
@@ -47,6 +50,7 @@ export function AppButton({
   // (the browser ignores a widened touch area, so the area is real space on every platform).
   const minHeight = typeof look.container.minHeight === 'number' ? look.container.minHeight : MIN_TAP_TARGET;
   const framed = !isLink && minHeight < MIN_TAP_TARGET;
+  const onState = pressed !== undefined ? pressedState(pressed) : {};
   const content = (
     <>
       {caption !== undefined ? (
@@ -61,6 +65,7 @@ export function AppButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? caption}
         accessibilityState={{ disabled: inactive, busy }}
+        {...onState}
         disabled={inactive}
         onPress={onPress}
         onLongPress={onLongPress}
@@ -76,6 +81,7 @@ export function AppButton({
       accessibilityRole={isLink ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? caption}
       accessibilityState={{ disabled: inactive, busy }}
+      {...onState}
       disabled={inactive}
       onPress={onPress}
       onLongPress={onLongPress}

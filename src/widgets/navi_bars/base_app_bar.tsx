@@ -82,11 +82,24 @@ function useTitleTakesFallenFocus(box: RefObject<View | null>): void {
     };
     check();
     const stop = NavigationService.subscribe(check);
+    titleChecks.add(check);
     return () => {
       stop();
+      titleChecks.delete(check);
       if (timer !== null) clearTimeout(timer);
     };
   }, [box]);
+}
+
+const titleChecks = new Set<() => void>();
+
+/**
+ * After a change inside a screen that removed the focused control (a "Повторить" that did its
+ * work, a form replaced by its answer): the focus, fallen to the page, goes to the screen's
+ * title, as on a new screen. Only the bar of the screen on show acts.
+ */
+export function titleTakesFallenFocus(): void {
+  for (const check of titleChecks) check();
 }
 
 export interface BaseAppBarProps {

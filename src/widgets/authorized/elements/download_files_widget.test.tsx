@@ -154,6 +154,8 @@ describe('download control', () => {
     const [, first] = downloader.calls.find((c) => c[0] === 'enqueue') as [string, string];
     await report(downloader, first, DownloadTaskStatus.running, 30);
     expect(screen.getByTestId('download-progress')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 30 });
+    // Named after the file, and reached by screen readers.
+    expect(screen.getByRole('progressbar', { name: `Загрузка: ${NAME}` })).toHaveAccessibilityValue({ min: 0, max: 100, now: 30 });
     // A report for a task the row does not hold changes nothing.
     await report(downloader, 'someone-else', DownloadTaskStatus.complete, 100);
     expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();

@@ -231,8 +231,14 @@ export function DownloadItem({
       {showsProgress ? (
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
+          accessibilityLabel={`Загрузка: ${data.name}`}
           accessibilityValue={{ min: 0, max: 100, now: task.progress }}
+          // The browser renderer reads no accessibilityValue, only these.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.max(0, Math.min(100, task.progress))}
           testID="download-progress"
         >
           <View style={[styles.fill, { width: `${Math.max(0, Math.min(100, task.progress))}%` }]} />

@@ -5,6 +5,7 @@ import { useFormProviderSilently } from '../../../data_provider/form_provider_bi
 import { NavigationService } from '../../../navi/navigation_service';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
+import { headingLevel } from '../../helpers/a11y';
 import { FormScrollView } from '../../helpers/form_scroll_view';
 import { IconBadge } from '../../helpers/icon_badge';
 import { SearchAddressIPMMTextEdit, searchAddressIPMMTextEditState } from './search_address_ipmm_text_edit';
@@ -47,7 +48,7 @@ export function SearchByAddress() {
           <TrashIcon color={AppColors.mainBlue} size={18} />
         </IconBadge>
       </View>
-      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
+      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} {...headingLevel(2)}>
         {' Поиск по адресу'}
       </Text>
       <SearchAddressTextEdit />

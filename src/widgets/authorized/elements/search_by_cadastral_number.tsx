@@ -6,6 +6,7 @@ import { digitInputFormatter } from '../../../masks/mask';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecorator } from '../../../utils/decorators';
+import { headingLevel } from '../../helpers/a11y';
 import { CustomFormField } from '../../helpers/custom_form_field';
 import { focusNextStep } from '../../helpers/fallen_focus';
 import { FormScrollView } from '../../helpers/form_scroll_view';
@@ -30,7 +31,7 @@ export function SearchByCadastralNumber() {
   const form = useFormProvider('cadNum');
   return (
     <FormScrollView contentContainerStyle={styles.outer}>
-      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
+      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} {...headingLevel(2)}>
         Поиск по кадастровому номеру
       </Text>
       <View style={styles.gap} />

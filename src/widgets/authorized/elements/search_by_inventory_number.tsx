@@ -7,6 +7,7 @@ import { digitInputFormatter } from '../../../masks/mask';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { textFieldDecorator } from '../../../utils/decorators';
+import { headingLevel } from '../../helpers/a11y';
 import { CustomFormField } from '../../helpers/custom_form_field';
 import { FormScrollView } from '../../helpers/form_scroll_view';
 
@@ -39,7 +40,7 @@ export function SearchByInventoryNumber() {
   return (
     <FormScrollView contentContainerStyle={styles.outer}>
       <View style={styles.gap25} />
-      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} accessibilityRole="header">
+      <Text style={[AppTextStyle.mainTitleTextStyle, styles.title]} {...headingLevel(2)}>
         Поиск по инвентарному номеру
       </Text>
       <View style={styles.gap15} />

@@ -67,6 +67,24 @@ describe('orders list', () => {
     expect(within(card).getByText('100/C-2\nНомер заказа: 30002\nСтатус заказа: Заказ ожидает оплаты')).toBeOnTheScreen();
   });
 
+  it('tells screen readers which filter is on: none at first, then the one last pressed', async () => {
+    service.reply(LIST, listOf([1, 1], [2, 6]));
+    await openArchive();
+    const filter = (name: string) => screen.getByRole('button', { name });
+    expect(filter('Ожидание')).not.toBeSelected();
+    expect(filter('Сформировано')).not.toBeSelected();
+    await act(async () => {
+      fireEvent.press(filter('Сформировано'));
+    });
+    expect(filter('Сформировано')).toBeSelected();
+    expect(filter('Ожидание')).not.toBeSelected();
+    await act(async () => {
+      fireEvent.press(filter('Ожидание'));
+    });
+    expect(filter('Ожидание')).toBeSelected();
+    expect(filter('Сформировано')).not.toBeSelected();
+  });
+
   it('filters "Ожидание" to states up to 3 and "Сформировано" to 6, keeping the order; refresh keeps the filter', async () => {
     service.reply(LIST, listOf([1, 1], [2, 5], [3, 2], [4, 6], [5, 3], [6, 8]));
     await openArchive();

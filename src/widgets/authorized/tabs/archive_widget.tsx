@@ -185,6 +185,7 @@ function FilterButton({
       textStyle={AppTextStyle.textSmallButtonStyle(foreground)}
       icon={icon(foreground)}
       onPress={onPress}
+      pressed={selected}
     />
   );
 }

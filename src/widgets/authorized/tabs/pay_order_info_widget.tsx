@@ -20,7 +20,7 @@ import { decodeJson, isJsonObject, type JsonValue } from '../../../utils/json';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { AppButton } from '../../helpers/app_button';
 import { RetryButton } from '../../helpers/retry_button';
-import { BaseAppBar } from '../../navi_bars/base_app_bar';
+import { BaseAppBar, titleTakesFallenFocus } from '../../navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from '../../navi_bars/bottom_navi_bar_widget';
 import { ERIP_PATH_LINES, ERIP_PATH_TITLE, AFTER_PAYMENT_TEXT } from '../erip_path';
 import { useSnackBar } from '../../helpers/snack_bar';
@@ -270,7 +270,7 @@ function FormWidget() {
         <View style={turned ? styles.turnedSide : null}>
           <View style={styles.actions}>
             <ErrorMessageWidget />
-            {state.canRetry && form.errorMessage !== null ? <RetryButton onPress={() => void state.retry()} /> : null}
+            {state.canRetry && form.errorMessage !== null ? <RetryButton onPress={() => void state.retry().then(titleTakesFallenFocus)} /> : null}
             {state.orderUnsure ? <Text style={styles.unsure}>{orderUnsureText}</Text> : null}
             <AppButton
               look={AppButtonStyle.forwardButtonStyle}

@@ -21,7 +21,7 @@ import { SearchByCadastralNumber } from '../elements/search_by_cadastral_number'
 import { SearchByInventoryNumber } from '../elements/search_by_inventory_number';
 import { FoundationIcon, HouseIcon, MapIcon, PlacePinIcon, RoomDoorIcon } from '../elements/search_icons';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
-import { keyActivation } from '../../helpers/a11y';
+import { tabKeys, webOnly } from '../../helpers/a11y';
 import { moveFocusTo, offerFallenFocus } from '../../helpers/fallen_focus';
 import { SearchIcon } from '../../helpers/icons';
 import { LoadingButton, LoadingButtonController } from '../../helpers/loading_button';
@@ -212,9 +212,11 @@ export function SearchTabWidget() {
               key={kind.caption}
               accessibilityRole="tab"
               accessibilityLabel={searchVariants[index]}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => state._onSelectTab(index)}
-              {...keyActivation('tab', () => state._onSelectTab(index))}
+              // The bar is one stop of the Tab key, at the current tab; the arrows move along it.
+              {...webOnly({ tabIndex: active ? 0 : -1 })}
+              {...tabKeys(index, searchKinds.length, () => state._onSelectTab(index))}
               style={styles.tab}
               testID={`search-tab-${index}`}
             >

@@ -7,6 +7,7 @@ import { AppButtonStyle } from '../../../theme/button_style';
 import { AppColors } from '../../../theme/colors';
 import { AppTextStyle } from '../../../theme/text_style';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
+import { headingLevel } from '../../helpers/a11y';
 import { AppButton } from '../../helpers/app_button';
 import { CoveringView } from '../../helpers/covering_view';
 import { FormScrollView, ShownWhen } from '../../helpers/form_scroll_view';
@@ -15,7 +16,7 @@ import { LoadingButton } from '../../helpers/loading_button';
 import { RetryButton } from '../../helpers/retry_button';
 import { useViewState } from '../../helpers/view_state';
 import { IconCaptionButton } from '../../icon_caption_button';
-import { BaseAppBar } from '../../navi_bars/base_app_bar';
+import { BaseAppBar, titleTakesFallenFocus } from '../../navi_bars/base_app_bar';
 import { LicenseDocumentWidget } from '../license_document_widget';
 import { PublicDocumentWidget } from '../public_document_widget';
 import { AgreementCheckBox } from './agreement_check_box';
@@ -63,6 +64,13 @@ export function RegistrationFormWidget() {
     state.afterFirstFrame();
     return () => state.dispose();
   }, [state]);
+  // The service's answer in place of the form, or the lists a "Повторить" loaded: the pressed
+  // control is gone, and the focus goes to the screen's title.
+  const shownResult = state._resultMessage !== null;
+  const settled = !form.isLoading;
+  useEffect(() => {
+    if (settled) titleTakesFallenFocus();
+  }, [settled, shownResult]);
 
   const agreement = form.agreeLicenseDoc ? (
     <LicenseDocumentWidget isStandalonePage={false} />
@@ -94,7 +102,7 @@ export function RegistrationFormWidget() {
             <DeleteForeverIcon color={AppColors.mainBlue} size={22} />
           </IconBadge>
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingLevel(2)}>
           Форма регистрации
         </Text>
         {subjects !== null ? (
