@@ -639,6 +639,14 @@ describe('turned phone (932 × 430): every screen scrolls to all of its content 
 
     await pushRoute(page, '/search_tab');
     await expectAllReachable(page, 'search-address', textInput(page, objectLabel));
+    for (const [tabName, shot] of [
+      ['Земельные участки', 'search-land'],
+      ['Незавершенные законсервированные капитальные строения', 'search-unfinished'],
+      ['Изолированные помещения/машиноместа', 'search-premises'],
+    ] as const) {
+      await tab(page, tabName).click();
+      await expectAllReachable(page, shot, button(page, 'Поиск'));
+    }
     await tab(page, 'Капитальные строения').click();
     await textInput(page, 'Код').fill('100');
     await textInput(page, 'Номер').fill('1005');
@@ -658,7 +666,14 @@ describe('turned phone (932 × 430): every screen scrolls to all of its content 
     await expectShown(amount, 'amount');
     await expectShown(button(page, 'Подтвердить'), 'Подтвердить');
     await expectAllReachable(page, 'payment', amount);
-
+    const confirm = button(page, 'Подтвердить');
+    await eventually(async () => expect(await confirm.isEnabled()).toBe(true));
+    await confirm.click();
+    await expectAllReachable(page, 'order-sent', button(page, 'Продолжить'), true);
+    await button(page, 'Продолжить').click();
+    await expectHistory(page, ['/profile']);
+    await pushRoute(page, '/settings');
+    await expectAllReachable(page, 'settings', page.getByRole('heading').filter({ visible: true }).first());
     await pushAndClearRoute(page, '/profile');
     await button(page, 'Мои заказы').click();
     const card = page.getByRole('button', { name: /Номер заказа: / }).first();
