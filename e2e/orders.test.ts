@@ -459,10 +459,12 @@ describe('orders and payment', () => {
     const firstCard = (status: string) =>
       page.getByRole('button', { name: new RegExp(`Номер заказа: ${first}\\sСтатус заказа: ${status}`) });
     await firstCard('Заказ ожидает оплаты').waitFor();
-    await eventually(() => expect(runPayCommand(first)).toBe(0), 30_000, 1000);
-    await firstCard('Ответ сформирован').waitFor({ timeout: 60_000 });
     const overList = button(page, `Выписка готова: заказ ${first}`);
-    await overList.waitFor({ timeout: 30_000 });
+    // Watched from before the payment: the notice stands a few seconds, and the pointer on it holds it.
+    const noticed = overList.waitFor({ timeout: 90_000 }).then(() => overList.hover());
+    await eventually(() => expect(runPayCommand(first)).toBe(0), 30_000, 1000);
+    await noticed;
+    await firstCard('Ответ сформирован').waitFor();
     expect(await controlsCoveredBy(page, 'order-notice')).toEqual([]);
     expect(await button(page, 'Закрыть').count()).toBe(1);
     await screenshot(page, 'order-ready-over-list');
@@ -498,8 +500,10 @@ describe('orders and payment', () => {
 
     await eventually(() => expect(runPayCommand(erip)).toBe(0), 30_000, 1000);
     const notice = button(page, `Выписка готова: заказ ${erip}`);
-    // Well within a minute at the journey's pace; the preview's own is once a minute.
+    // Well within a minute at the journey's pace; the preview's own is once a minute. The pointer
+    // on it holds it while it is looked at.
     await notice.waitFor({ timeout: 60_000 });
+    await notice.hover();
     expect(await history(page)).toEqual(['/profile']);
     expect(await unnamedControls(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
@@ -517,6 +521,7 @@ describe('orders and payment', () => {
     // By keyboard: Tab from the screen's last control reaches the bar, it stays while it holds
     // the focus, and Enter opens the order with the focus on the detail's title.
     await button(page, 'Поиск').focus();
+    await page.mouse.move(1, 1);
     await page.keyboard.press('Tab');
     await eventually(async () => expect((await focused(page)).label).toBe(`Выписка готова: заказ ${erip}`));
     await page.keyboard.press('Tab');
