@@ -188,6 +188,19 @@ describe('object details', () => {
     expect(service.requests).toHaveLength(1);
   });
 
+  it('"Получить выписку" and the bottom bar stand outside the scrolling details, so they stay in view', async () => {
+    await openDetails();
+    const inScroll = (node: { parent: unknown } | null): boolean => {
+      for (let n = node as { type?: unknown; parent: unknown } | null; n; n = n.parent as typeof n) {
+        if (n.type === 'RCTScrollView') return true;
+      }
+      return false;
+    };
+    expect(inScroll(screen.getByText('Назначение'))).toBe(true);
+    expect(inScroll(screen.getByRole('button', { name: 'Получить выписку' }))).toBe(false);
+    expect(inScroll(screen.getByTestId('bottom-bar'))).toBe(false);
+  });
+
   it('a guest is sent to sign-in without a request; back returns to the details', async () => {
     await openDetails();
     await pressGetExtract();
