@@ -42,7 +42,7 @@ const rnConfig: Record<string, Run> = {};
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'moinev-native-'));
   const project = join(work, 'project');
-  for (const entry of ['app.json', 'package.json', 'native', 'assets']) {
+  for (const entry of ['app.json', 'app.config.ts', 'package.json', 'native', 'assets']) {
     cpSync(join(root, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
@@ -245,8 +245,8 @@ describe('the iOS Info.plist', () => {
   });
 
   it('lets the system run the order check as a background processing task, and nothing else in the background', () => {
-    // "fetch" comes with the task manager's own plugin; nothing in the app asks for a background fetch.
-    expect([...(info.UIBackgroundModes as string[])].sort()).toEqual(['fetch', 'processing']);
+    // The task manager's own plugin adds "fetch", which nothing in the app uses: our store plugin takes it out.
+    expect([...(info.UIBackgroundModes as string[])].sort()).toEqual(['processing']);
     expect(info.BGTaskSchedulerPermittedIdentifiers).toEqual(['com.expo.modules.backgroundtask.processing']);
   });
 

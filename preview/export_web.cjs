@@ -17,6 +17,7 @@ const inputs = [
   'preview/public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'package.json',
   'package-lock.json',
   'babel.config.js',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { getPlatformKind } from '../platform/platform_kind';
+import { StatusBarLook } from '../widgets/helpers/status_bar_look';
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { RootErrorBoundary } from './root_error_boundary';
 import { reportUnexpected } from './unexpected_errors';
@@ -103,6 +104,8 @@ function AppShell() {
   }, [Navigator]);
   return (
     <FormProviderScope>
+      {/* The welcome view and any screen without a look of its own: our white pages. */}
+      <StatusBarLook over="light" />
       <WelcomeTimerScope whenNavigatorReady={whenLoadedAndReady}>{Navigator ? <Navigator /> : <WelcomeWidget />}</WelcomeTimerScope>
     </FormProviderScope>
   );

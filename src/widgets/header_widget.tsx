@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationService } from '../navi/navigation_service';
 import { AppColors, isOpaqueWhite } from '../theme/colors';
 import { AppTextStyle } from '../theme/text_style';
+import { StatusBarLook } from './helpers/status_bar_look';
 
 /**
  * A header item. Only an item drawn in opaque white leads anywhere: a dimmed "ВХОД" marks the
@@ -45,6 +46,7 @@ export const HEADER_MIN_HEIGHT = ITEM_HEIGHT + BAND_BOTTOM;
 export function HeaderWidget({ color }: { color: string }) {
   return (
     <View style={styles.band}>
+      <StatusBarLook over="blue" />
       <View style={styles.row}>
         <View style={styles.half}>
           <_HeaderText caption="Вход" color={color} />

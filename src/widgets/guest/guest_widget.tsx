@@ -10,11 +10,13 @@ import { AppButton } from '../helpers/app_button';
 import { IconCaptionButton } from '../icon_caption_button';
 import { MainScreenNoTextRowWidget } from '../main_screen_no_text_row_widget';
 import { BottomNaviBarWidget } from '../navi_bars/bottom_navi_bar_widget';
+import { StatusBarLook } from '../helpers/status_bar_look';
 
 /** The guest screen of "/guest": sign-in, registration and the about screen for a user who just registered. */
 export function GuestWidget() {
   return (
     <View style={styles.page}>
+      <StatusBarLook over="blue" />
       {/* The screen draws no title bar; screen readers still meet the screen's title first. */}
       <Text style={screenReaderOnly} accessibilityRole="header">
         Мой Нэв

@@ -11,6 +11,7 @@ import { keyActivation } from '../helpers/a11y';
 import { AppButton, MIN_TAP_TARGET } from '../helpers/app_button';
 import { BaseAppBar } from '../navi_bars/base_app_bar';
 import { LicenseDocument } from './license_document';
+import { StatusBarLook } from '../helpers/status_bar_look';
 
 export interface LicenseDocumentWidgetProps {
   /** True: a page of its own on the guest road; false: the bare view inside the registration form. */
@@ -60,6 +61,7 @@ export function LicenseDocumentInsideWidget({ isStandalonePage }: LicenseDocumen
 
   return (
     <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content} testID="license-scroll">
+      {isStandalonePage ? null : <StatusBarLook over="light" />}
       {isStandalonePage ? (
         <Pressable
           accessibilityRole="link"

@@ -5,6 +5,7 @@ import { useFormProviderSilently } from '../../data_provider/form_provider_bindi
 import { AppColors } from '../../theme/colors';
 import { AnswerButtons } from './license_document_widget';
 import { PublicDocument } from './public_document';
+import { StatusBarLook } from '../helpers/status_bar_look';
 
 /** "Согласен": closes the view while its consent box is ticked; the box stays ticked. */
 export function publicAgreeButtonPressed(form: FormProvider): void {
@@ -25,6 +26,7 @@ export function PublicDocumentWidget() {
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="public-doc-scroll">
+      <StatusBarLook over="light" />
       <PublicDocument />
       <AnswerButtons onRefuse={() => publicNotAgreeButtonPressed(form)} onAgree={() => publicAgreeButtonPressed(form)} />
     </ScrollView>

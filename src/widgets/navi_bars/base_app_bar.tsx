@@ -14,6 +14,7 @@ import { BackArrowIcon, SignOutIcon } from '../helpers/icons';
 import { FittedTitle } from './fitted_title';
 import { useOwnRouteHistory } from './route_history';
 import { useSignedIn } from './signed_in';
+import { StatusBarLook } from '../helpers/status_bar_look';
 
 /** Height of the bar below the status bar, as a standard toolbar. */
 export const APP_BAR_HEIGHT = 56;
@@ -122,6 +123,7 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
 
   return (
     <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
+      <StatusBarLook over="blue" />
       <LinearGradient
         colors={[AppColors.white, AppColors.mainBlue, AppColors.mainBlue]}
         locations={[0, 0.5, 1]}
