@@ -202,9 +202,10 @@ describe('object search', () => {
     await tab(page, row.tab).click();
     if (row.cadastral !== undefined) {
       await textInput(page, 'Кадастровый номер').pressSequentially(row.cadastral);
-      // The 18th digit closes a phone's keyboard; the focus stays on the input.
-      await page.waitForTimeout(100);
-      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe('Кадастровый номер');
+      // The 18th digit closes a phone's keyboard and hands the focus on to "Поиск".
+      await eventually(async () =>
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe('Поиск'),
+      );
     } else {
       await textInput(page, 'Код').pressSequentially(row.code ?? '');
       // The focus moves on by itself at the third digit of the code.
