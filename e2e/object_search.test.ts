@@ -6,6 +6,7 @@ import {
   eventually,
   expectHistory,
   fillSignIn,
+  history,
   pressSignIn,
   pushAndClearRoute,
   reachSignIn,
@@ -14,7 +15,7 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { previewPerFile } from './support/preview';
+import { previewPerFile, type Viewport } from './support/preview';
 
 jest.setTimeout(120_000);
 
@@ -44,8 +45,8 @@ function recordCalls(page: Page): string[] {
 }
 
 /** The search screen, signed in as the demo user (through the bottom bar) or as a guest. */
-async function openSearch(signedIn: boolean): Promise<{ page: Page; calls: string[] }> {
-  const page = await preview.open();
+async function openSearch(signedIn: boolean, viewport?: Viewport): Promise<{ page: Page; calls: string[] }> {
+  const page = await preview.open('', viewport);
   await reachSignIn(page);
   if (signedIn) {
     await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
@@ -128,6 +129,58 @@ describe('object search', () => {
     await eventually(() =>
       expect(calls.slice(4)).toEqual(['GET /ms_nev/api/services/v1/infoTariff/1', 'POST /ms_nev/api/orders/v1/createOrder']),
     );
+  });
+
+  it('a double click on "Получить выписку" (430 × 932) opens the payment screen with its ERIP number and confirms nothing', async () => {
+    const { page, calls } = await openSearch(true, { width: 430, height: 932 });
+    await tab(page, 'Земельные участки').click();
+    await textInput(page, 'Кадастровый номер').pressSequentially('140100000001000007');
+    await search(page);
+    await openFoundObject(page, 'г. Брест, ул. Ленина, д. 7');
+    await detailsShown(page, ['г. Брест, ул. Ленина, д. 7']);
+    const getExtract = button(page, 'Получить выписку');
+    // A click that the details take: they have settled.
+    await getExtract.click({ trial: true });
+    const box = await getExtract.boundingBox();
+    if (box === null) throw new Error('"Получить выписку" is not on the screen');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // The page's clock stands still from here: however long this busy machine takes to answer,
+    // for the app both presses of the double click come at once.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    const orderLine = page.getByText(/^Номер заказа: \d+$/);
+    await orderLine.waitFor();
+    await eventually(async () => expect(await button(page, 'Подтвердить').isEnabled()).toBe(true));
+    await expectHistory(page, ['/pay_order_info']);
+    // "Подтвердить" stands where "Получить выписку" was: the double click's second press lands on it.
+    const confirm = await button(page, 'Подтвердить').boundingBox();
+    expect(confirm !== null && at.y >= confirm.y && at.y <= confirm.y + confirm.height).toBe(true);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    // A few turns of the page's own event loop (not timers, which stand still): a press that
+    // reached "Подтвердить" would have opened the order-sent notice by then.
+    await page.evaluate(`new Promise((resolve) => {
+      let turns = 0;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (++turns < 3 ? channel.port2.postMessage(0) : resolve(null));
+      channel.port2.postMessage(0);
+    })`);
+    expect(await text(page, 'Ваша заявка отправлена').count()).toBe(0);
+    expect(await history(page)).toEqual(['/pay_order_info']);
+    await orderLine.waitFor();
+    await text(page, 'раздел “Недвижимость” -').waitFor();
+    expect(calls.filter((c) => c === 'POST /ms_nev/api/orders/v1/createOrder')).toHaveLength(1);
+    await page.clock.resume();
+    await screenshot(page, 'payment-after-double-click-430x932');
+
+    // Once the screen has settled, a click is meant.
+    await button(page, 'Подтвердить').click();
+    await text(page, 'Ваша заявка отправлена').waitFor();
+    await expectHistory(page, ['/custom_dialog']);
   });
 
   it('address road: a parking place hides both inputs and is still searched', async () => {

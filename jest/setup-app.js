@@ -28,3 +28,8 @@ nativeModules.ReactNativeBlobUtil = {
   addListener: () => undefined,
   removeListeners: () => undefined,
 };
+
+// A screen just come on top ignores taps for a moment (src/navi/screen_settle.tsx). Screen tests of
+// other behaviour press a screen's controls the moment it is drawn; the tests of that guard set
+// the real time again.
+require('../src/widgets/helpers/press_guard').setScreenSettleTime(0);

@@ -7,6 +7,7 @@ import type { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { MainNavigation, type RouteBuilder } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList, type RouteName } from '../navi/navigation_service';
+import { settlingScreenLayout } from '../navi/screen_settle';
 import { installSystemBack } from '../navi/system_back_navigation';
 import '../navi/preview_navigation_hook';
 import { OrderNoticeBar } from '../order_watch/order_notice_bar';
@@ -119,7 +120,8 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: Ro
         onReady={() => NavigationService.recordState(undefined)}
         onStateChange={(state) => NavigationService.recordState(state)}
       >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+        {/* A screen just come on top takes no tap that belongs to the one before (see screen_settle.tsx). */}
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} screenLayout={settlingScreenLayout}>
           {[...navigation.routes.entries()].map(([name, Screen]) => (
             <Stack.Screen
               key={name}

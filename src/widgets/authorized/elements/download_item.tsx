@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { DownloadTaskStatus, type DownloadFailure } from '../../../platform/types';
 import { webOnly } from '../../helpers/a11y';
 import { focusHasFallen, focusInside, holdsFocus } from '../../helpers/fallen_focus';
+import { useSettling } from '../../helpers/press_guard';
 import { AppColors } from '../../../theme/colors';
 import { DownloadIcon, PauseIcon, PlayIcon, RefreshIcon, TrashIcon } from '../order_icons';
 
@@ -156,19 +157,10 @@ export function DownloadItem({
   onActionTap: (task: TaskInfo) => void;
 }) {
   const { task } = data;
-  // A control drawn in place of another settles first; the row as it was opened takes taps at once.
-  const [shownStatus, setShownStatus] = useState(task.status);
-  const [settling, setSettling] = useState(false);
-  if (shownStatus !== task.status) {
-    setShownStatus(task.status);
-    setSettling(true);
-  }
-  useEffect(() => {
-    if (!settling) return undefined;
-    // Counted from the last change: "Пауза" that follows "Подготовка" quickly gets its full window.
-    const timer = setTimeout(() => setSettling(false), DOUBLE_TAP_MS);
-    return () => clearTimeout(timer);
-  }, [settling, shownStatus]);
+  // A control drawn in place of another settles first, as a screen just come on top does (counted
+  // from the last change: "Пауза" that follows "Подготовка" quickly gets its full window); the row
+  // as it was opened takes taps at once.
+  const settling = useSettling(task.status, DOUBLE_TAP_MS, false);
   // A control replaced by the next one (pause by delete, delete by download) hands the
   // keyboard focus on to its replacement, or to the status text where no control follows.
   const control = useRef<View>(null);
