@@ -16,6 +16,7 @@ import {
   pressSignIn,
   pushAndClearRoute,
   reachSignIn,
+  screenSettled,
   screenshot,
   smallTargets,
   storedSession,
@@ -387,6 +388,8 @@ describe('orders and payment', () => {
     // A pull down on the list loads it too.
     const box = await page.getByTestId('orders-pull-area').boundingBox();
     if (box === null) throw new Error('the orders list is not on the screen');
+    // A raw gesture does not wait, as a click does, for the screen to take pointer input.
+    await screenSettled(page);
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });

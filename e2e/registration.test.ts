@@ -10,6 +10,7 @@ import {
   fills,
   pressSignIn,
   reachSignIn,
+  screenSettled,
   screenshot,
   storedSession,
   text,
@@ -246,6 +247,8 @@ describe('registration', () => {
     await textInput(page, '*Имя').fill(applicant.name);
     await textInput(page, '*E-mail').fill('back.arrow@example.com');
     const licenseLink = page.getByRole('link', { name: 'Посмотреть лицензионное соглашение' });
+    // Settled, the form takes the click at once: a click that has to wait scrolls the link again.
+    await screenSettled(page);
     await licenseLink.scrollIntoViewIfNeeded();
     const place = await formScrollTop(page);
     requests.take();

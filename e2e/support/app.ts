@@ -66,6 +66,15 @@ export async function storedSession(page: Page): Promise<Partial<Record<SessionK
   }, SESSION_KEYS as unknown as string[]);
 }
 
+/**
+ * Until the screen on top takes pointer input: a screen just come on top lets touches and clicks
+ * pass for a moment (src/navi/screen_settle.tsx). Playwright's clicks wait by themselves; a raw
+ * gesture (`page.mouse`) or a scroll measured before a click does not.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.getByTestId('screen-settling').first().waitFor({ state: 'detached' });
+}
+
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
