@@ -30,7 +30,7 @@ function _HeaderText({ caption, color }: { caption: string; color: string }) {
       onPress={_redirect}
       style={styles.item}
     >
-      <View style={inert ? styles.current : null} testID={inert ? 'header-current' : undefined}>
+      <View style={[styles.caption, inert ? styles.current : null]} testID={inert ? 'header-current' : undefined}>
         <Text style={AppTextStyle.textHeaderStyle(drawn)}>{shown}</Text>
       </View>
     </Pressable>
@@ -64,5 +64,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center' },
   item: { paddingHorizontal: 8, minHeight: ITEM_HEIGHT, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  current: { borderBottomWidth: 3, borderBottomColor: AppColors.white, paddingBottom: 2 },
+  // Both captions carry the bar's room, so they stand on one line; only the current one shows it.
+  caption: { borderBottomWidth: 3, borderBottomColor: 'transparent', paddingBottom: 2 },
+  current: { borderBottomColor: AppColors.white },
 });
