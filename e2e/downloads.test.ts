@@ -236,4 +236,57 @@ describe('downloads in the preview', () => {
     expect(kept.statuses).toEqual([3]);
     expect(await openedFileHash(page, page.context())).toBe(extract.sha256);
   });
+
+  it('a tab opened while another tab holds up a delete of the downloads storage shows the app and says why; both tabs download once it is through', async () => {
+    const [extract] = extracts;
+    const tabA = await preview.open();
+    const context = tabA.context();
+    await signIn(tabA);
+    await openOrder(tabA, extract.erip);
+    await button(tabA, 'Скачать').waitFor();
+
+    // A page of the same origin that is no tab of the app (as one of an older version would be):
+    // it keeps a connection to the storage and does not let go when asked, and then asks for the
+    // storage to be deleted, which waits for every connection to close.
+    const holder = await context.newPage();
+    await holder.goto(`${preview.origin}${API}/no-such-page`);
+    await holder.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('moinev-downloads');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            Object.assign(window, { heldStorage: open.result });
+            const removal = indexedDB.deleteDatabase('moinev-downloads');
+            Object.assign(window, { storageDeleted: new Promise((done) => (removal.onsuccess = done)) });
+            resolve();
+          };
+        }),
+    );
+    // The app's tab lets go at once and says so.
+    await text(tabA, 'Сохранённые загрузки удалены в другой вкладке. Скачайте файл заново.').waitFor();
+    await screenshot(tabA, 'storage-deleted-in-another-tab');
+
+    // A new tab waits behind the delete for its storage, but not for its page: it starts, signs
+    // in and says why downloads must wait.
+    const tabB = await context.newPage();
+    await tabB.goto(`${preview.origin}/`);
+    await signIn(tabB);
+    await openOrder(tabB, extract.erip);
+    await text(tabB, 'Загрузки пока недоступны: хранилище файлов занято другой вкладкой. Закройте её или обновите страницу.').waitFor();
+    await screenshot(tabB, 'storage-busy-new-tab');
+
+    // The other page closes its connection: the delete goes through, and both tabs download.
+    await holder.evaluate(() => {
+      (window as unknown as { heldStorage: IDBDatabase }).heldStorage.close();
+      return (window as unknown as { storageDeleted: Promise<unknown> }).storageDeleted.then(() => undefined);
+    });
+    await holder.close();
+    for (const tab of [tabB, tabA]) {
+      await button(tab, 'Скачать').click();
+      await text(tab, 'Скачано').waitFor({ timeout: 30_000 });
+      expect(await openedFileHash(tab, context)).toBe(extract.sha256);
+    }
+    expect((await storedDownloads(tabA)).statuses).toEqual([3, 3]);
+  });
 });

@@ -33,3 +33,36 @@ export function onDownloadRefused(listener: DownloadRefusalListener): () => void
     refusalListeners.delete(listener);
   };
 }
+
+/**
+ * Why the downloads' storage cannot be used as it was (the preview's, which other tabs share):
+ * `busy` while another tab keeps it from opening (an upgrade or a delete waits for that tab),
+ * `upgraded` when a newer version took it over in another tab, `deleted` when another tab removed it.
+ */
+export type DownloadStorageState = 'busy' | 'upgraded' | 'deleted';
+
+type StorageListener = (state: DownloadStorageState) => void;
+
+const storageListeners = new Set<StorageListener>();
+let storageState: DownloadStorageState | null = null;
+
+/** The storage layer calls this when the state changes; null once the storage works again. */
+export function reportDownloadStorage(state: DownloadStorageState | null): void {
+  if (state === storageState) return;
+  storageState = state;
+  if (state === null) return;
+  for (const listener of [...storageListeners]) listener(state);
+}
+
+/** The storage's state now, for a control that starts after it was reported. */
+export function currentDownloadStorage(): DownloadStorageState | null {
+  return storageState;
+}
+
+/** Listens until the returned function is called. */
+export function onDownloadStorage(listener: StorageListener): () => void {
+  storageListeners.add(listener);
+  return () => {
+    storageListeners.delete(listener);
+  };
+}

@@ -1,3 +1,4 @@
+import { reportDownloadStorage } from './download_dispatch';
 import { createDownloaderCore, publishingThrough, type StoredTask, type TaskListStore } from './downloader_core';
 import { blobParts, createFetchBackend, fileKey, type ByteStore, type StoredBytes } from './fetch_transfer';
 import { filePublisher } from './file_publisher';
@@ -17,7 +18,19 @@ const TASKS = 'tasks';
 const OLD_TASKS_KEY = 'moinev.downloader.tasks';
 const LOCK_PREFIX = 'moinev-download:';
 
+/** How long a caller waits for the storage to open before it goes on without it (and the tab is told). */
+const PATIENCE_MS = 3000;
+
 let dbPromise: Promise<IDBDatabase> | null = null;
+/** Callers waiting for the storage to open; told at once when another tab blocks it. */
+const waiting = new Set<(failure: Error) => void>();
+
+class StorageBusyError extends Error {
+  constructor() {
+    super('The downloads storage is held by another tab');
+    this.name = 'StorageBusyError';
+  }
+}
 
 function openDb(): Promise<IDBDatabase> {
   dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -31,7 +44,28 @@ function openDb(): Promise<IDBDatabase> {
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
       if (!db.objectStoreNames.contains(TASKS)) db.createObjectStore(TASKS, { keyPath: 'taskId' });
     };
-    request.onsuccess = () => resolve(request.result);
+    // Our upgrade waits until the other tabs close their connections: they are asked to, and
+    // whoever waits on the storage here goes on without it meanwhile.
+    request.onblocked = () => {
+      reportDownloadStorage('busy');
+      for (const fail of [...waiting]) fail(new StorageBusyError());
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrades or deletes the storage: this connection goes at once, or that tab
+      // (and every tab opened after it) would wait for this one for as long as it stays open.
+      db.onversionchange = (event) => {
+        db.close();
+        dbPromise = null;
+        reportDownloadStorage(event.newVersion === null ? 'deleted' : 'upgraded');
+      };
+      // The browser closed it (the site's data cleared): the next use opens it again.
+      db.onclose = () => {
+        dbPromise = null;
+      };
+      reportDownloadStorage(null);
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
   });
   // A failed opening may succeed on the next try (storage freed, say).
@@ -41,8 +75,37 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
+/**
+ * The open storage, or a failure when it does not open soon: an opening can wait for as long as
+ * another tab keeps an older connection, and start-up (which lists the downloads) must not wait
+ * with it, or the page stays blank. The opening itself goes on, and a later use gets it.
+ */
+function database(): Promise<IDBDatabase> {
+  const opening = openDb();
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const fail = (failure: Error) => {
+      clearTimeout(timer);
+      waiting.delete(fail);
+      reject(failure);
+    };
+    const timer = setTimeout(() => {
+      reportDownloadStorage('busy');
+      fail(new StorageBusyError());
+    }, PATIENCE_MS);
+    waiting.add(fail);
+    opening.then(
+      (db) => {
+        clearTimeout(timer);
+        waiting.delete(fail);
+        resolve(db);
+      },
+      (failure: unknown) => fail(failure instanceof Error ? failure : new Error(String(failure))),
+    );
+  });
+}
+
 function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest, name = STORE): Promise<T> {
-  return openDb().then(
+  return database().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
         const tx = db.transaction(name, mode);

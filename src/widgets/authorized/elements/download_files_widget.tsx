@@ -3,7 +3,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { SessionDataProvider } from '../../../data_provider/session_data_provider';
 import { HttpClientException } from '../../../errors/http_client_exception';
-import { DOWNLOADER_SEND_PORT, dispatchDownloadReport, onDownloadRefused } from '../../../platform/download_dispatch';
+import {
+  currentDownloadStorage,
+  DOWNLOADER_SEND_PORT,
+  dispatchDownloadReport,
+  onDownloadRefused,
+  onDownloadStorage,
+  type DownloadStorageState,
+} from '../../../platform/download_dispatch';
 import { downloadStorage as platformStorage } from '../../../platform/download_storage';
 import { downloader as platformDownloader } from '../../../platform/downloader';
 import { portRegistry, ReceivePort } from '../../../platform/port_registry';
@@ -30,6 +37,12 @@ export const notPublishedMessage =
   'Не удалось сохранить файл в папку «Загрузки». Он сохранён в памяти приложения и открывается здесь, в заказе.';
 /** Said when the file in Downloads stayed after "Удалить". */
 export const publishedKeptMessage = 'Не удалось удалить файл из папки «Загрузки». Удалите его вручную в папке «Загрузки».';
+/** What the control says when the downloads' storage (the preview's, shared by its tabs) cannot be used as it was. */
+export const downloadStorageTexts: Readonly<Record<DownloadStorageState, string>> = {
+  busy: 'Загрузки пока недоступны: хранилище файлов занято другой вкладкой. Закройте её или обновите страницу.',
+  upgraded: 'Хранилище загрузок обновлено в другой вкладке. Обновите страницу, чтобы продолжить загрузки.',
+  deleted: 'Сохранённые загрузки удалены в другой вкладке. Скачайте файл заново.',
+};
 
 export interface DownloadFilesWidgetProps {
   readonly platform: PlatformKind;
@@ -67,6 +80,7 @@ export class DownloadControl {
   _item: ItemHolder | null = null;
   private _port: ReceivePort | null = null;
   private _stopRefusals: (() => void) | null = null;
+  private _stopStorage: (() => void) | null = null;
   private _disposed = false;
   /** The status whose action is under way, null when none is. */
   private _acting: DownloadTaskStatus | null = null;
@@ -98,6 +112,13 @@ export class DownloadControl {
         HttpClientException.getHttpClientExceptionByResponseCode({ statusCode: 401, request: `GET ${url}` });
       }
     });
+    // The storage another tab holds, upgraded or deleted: said when it happens, and on arrival if it did before.
+    this._stopStorage?.();
+    this._stopStorage = onDownloadStorage((state) => {
+      if (!this._disposed) this._onNotice(downloadStorageTexts[state]);
+    });
+    const storage = currentDownloadStorage();
+    if (storage !== null) this._onNotice(downloadStorageTexts[storage]);
     this._isLoading = true;
     this._permissionReady = false;
     return this._prepare();
@@ -107,6 +128,8 @@ export class DownloadControl {
     this._disposed = true;
     this._stopRefusals?.();
     this._stopRefusals = null;
+    this._stopStorage?.();
+    this._stopStorage = null;
     this._unbindBackgroundIsolate();
   }
 
