@@ -424,6 +424,22 @@ describe('back over an agreement', () => {
     await navigate(() => back(system!));
     expect(stack()).toEqual(['auth']);
   });
+
+  it('both views left open on an earlier screen: back closes the licence, then the contract, with no consent given', async () => {
+    const provider = new FormProvider();
+    provider.agreeLicenseDoc = true;
+    provider.agreeLicenseDocCheck = true;
+    provider.agreePublicDoc = true;
+    provider.agreePublicDocCheck = true;
+    await renderApp({ route: 'auth', pushed: ['/registration'], provider });
+    await waitFor(() => expect(screen.getByTestId('license-scroll')).toBeOnTheScreen());
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Назад' })));
+    expect(screen.getByTestId('public-doc-scroll')).toBeOnTheScreen();
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Назад' })));
+    expect(screen.queryByTestId('public-doc-scroll')).toBeNull();
+    expect(stack()).toEqual(['auth', '/registration']);
+    expect([provider.agreeLicenseDocCheck, provider.agreePublicDocCheck]).toEqual([false, false]);
+  });
 });
 
 describe('the photo', () => {
