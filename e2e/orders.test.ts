@@ -280,7 +280,18 @@ describe('orders and payment', () => {
 
     // "Удалить" asks first: "Отмена" keeps the file, "Удалить выписку" deletes it.
     await button(page, 'Удалить').click();
-    await text(page, 'Удалить выписку?').waitFor();
+    const question = text(page, 'Удалить выписку?');
+    await question.waitFor();
+    // Once the dialog has faded in.
+    await eventually(async () =>
+      expect(
+        await question.evaluate((el) => {
+          let opacity = 1;
+          for (let p: Element | null = el; p; p = p.parentElement) opacity *= Number(getComputedStyle(p).opacity);
+          return opacity;
+        }),
+      ).toBe(1),
+    );
     await screenshot(page, 'download-delete-question');
     await button(page, 'Отмена').click();
     await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
