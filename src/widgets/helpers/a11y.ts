@@ -47,7 +47,8 @@ export function headingLevel(level: 2 | 3): TextProps {
 
 /**
  * A text only screen readers meet (the title of a screen that draws none): kept in the layout
- * at one point's size and drawn in no colour.
+ * at one point's size and drawn in no colour. The browser also makes it fully transparent,
+ * which leaves it in its accessibility tree; the phones' readers skip a view that is.
  */
 export const screenReaderOnly: TextStyle = {
   position: 'absolute',
@@ -55,6 +56,7 @@ export const screenReaderOnly: TextStyle = {
   height: 1,
   overflow: 'hidden',
   color: 'transparent',
+  ...(Platform.OS === 'web' ? { opacity: 0 } : null),
 };
 
 /** The screen's content region for landmark navigation in the browser (phones have no landmarks). */
