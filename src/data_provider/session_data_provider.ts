@@ -36,6 +36,11 @@ export class SessionDataProvider {
     return serial(() => store.getItem(SESSION_ID_KEY));
   }
 
+  /** The login the session was opened with. */
+  getSessionName(): Promise<string | null> {
+    return serial(() => store.getItem(SESSION_NAME_KEY));
+  }
+
   setSessionToken(token: string): Promise<void> {
     return serial(() => store.setItem(SESSION_TOKEN_KEY, token));
   }

@@ -9,11 +9,11 @@ const ROUTE_NAMES = [
   '/', 'auth', '/registration', '/restore_pass', '/change_pass', '/guest', '/profile', '/search_tab',
   '/about', '/settings', '/custom_dialog', '/search_address_info', '/object_list_view', '/object_detail_info',
   '/orders_list_view', '/pay_order_info', '/info', '/order_detail_info', '/archive', '/registration_info',
-  '/pay_info', '/info_pass_rules', '/delete_extract', '/public_doc', '/guest_license_doc', '/license_doc',
+  '/pay_info', '/info_pass_rules', '/delete_extract', '/account_request', '/public_doc', '/guest_license_doc', '/license_doc',
 ];
 
 describe('route table', () => {
-  it('holds the 26 names in table order', () => {
+  it('holds the 27 names in table order', () => {
     expect([...App.mainNavigation.routes.keys()]).toEqual(ROUTE_NAMES);
   });
 

@@ -9,6 +9,7 @@ import { InfoPassRulesPayDialog } from '../widgets/authorized/info_pass_rules_pa
 import { RestorePassWidget } from '../widgets/authorized/restore_pass_widget';
 import { ArchiveWidget, OrdersListViewWidget } from '../widgets/authorized/tabs/archive_widget';
 import { DELETE_EXTRACT_ROUTE, DeleteExtractDialog } from '../widgets/authorized/dialogs/delete_extract_dialog';
+import { ACCOUNT_REQUEST_ROUTE, AccountRequestDialog } from '../widgets/authorized/dialogs/account_request_dialog';
 import { InfoPayDialog, OrderHasSentDialog } from '../widgets/authorized/dialogs/order_dialogs';
 import { OrderDetailInfoWidget } from '../widgets/authorized/tabs/order_detail_info_widget';
 import { PayOrderInfoWidget } from '../widgets/authorized/tabs/pay_order_info_widget';
@@ -55,6 +56,7 @@ export class MainNavigation {
     '/pay_info',
     '/info_pass_rules',
     DELETE_EXTRACT_ROUTE,
+    ACCOUNT_REQUEST_ROUTE,
   ]);
 
   constructor() {
@@ -83,6 +85,7 @@ export class MainNavigation {
       '/pay_info': InfoPayDialog,
       '/info_pass_rules': InfoPassRulesPayDialog,
       [DELETE_EXTRACT_ROUTE]: DeleteExtractDialog,
+      [ACCOUNT_REQUEST_ROUTE]: AccountRequestDialog,
       '/public_doc': PublicDocumentWidget,
       '/guest_license_doc': () => <LicenseDocumentWidget isStandalonePage={false} />,
       '/license_doc': () => <LicenseDocumentWidget isStandalonePage />,

@@ -33,6 +33,7 @@ export type RootParamList = {
   '/pay_info': undefined;
   '/info_pass_rules': undefined;
   '/delete_extract': undefined;
+  '/account_request': undefined;
   '/public_doc': undefined;
   '/guest_license_doc': undefined;
   '/license_doc': undefined;

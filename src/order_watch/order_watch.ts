@@ -21,6 +21,7 @@ import {
   type OrderChange,
   type SeenOrder,
 } from './order_changes';
+import { readNoticesWanted, writeNoticesWanted } from './notice_setting';
 import { isOrderOnScreen } from './order_on_screen';
 
 /** The title of every order notification: the app's name, as app.json gives it. */
@@ -47,7 +48,7 @@ export interface FetchedOrders {
 }
 
 /** What one check came to. */
-export type CheckOutcome = 'notSignedIn' | 'nothingCanChange' | 'offline' | 'checked' | 'failed';
+export type CheckOutcome = 'notSignedIn' | 'noticesOff' | 'nothingCanChange' | 'offline' | 'checked' | 'failed';
 
 export interface OrderWatchServices {
   store: AppDataStore;
@@ -112,7 +113,8 @@ async function keep(next: KeptOrderStates): Promise<void> {
   await s.store.write(KEPT_STATES_NAME, encodeKept(next));
   latestKept = next;
   for (const l of [...keptListeners]) l();
-  await s.background.setEnabled(hasChangeableOrder(next, next.user)).catch(() => undefined);
+  const wanted = await readNoticesWanted(s.store, next.user);
+  await s.background.setEnabled(wanted && hasChangeableOrder(next, next.user)).catch(() => undefined);
 }
 
 const seenOf = (list: readonly OrderListShortInfoResult[]): SeenOrder[] =>
@@ -139,6 +141,8 @@ function seenOfAnswer(list: readonly OrderListShortInfoResult[], decoded: JsonVa
 
 async function tell(changes: readonly OrderChange[], userId: string): Promise<void> {
   const s = using();
+  // Turned off while the check was out.
+  if (!(await readNoticesWanted(s.store, userId))) return;
   for (const change of changes) {
     const front = s.foreground.isForeground();
     // The screen on top shows this order and has just been told to show it anew.
@@ -227,6 +231,10 @@ async function runCheck(): Promise<CheckOutcome> {
   const s = using();
   const user = await s.sessions.getSessionId().catch(() => null);
   if (user === null) return 'notSignedIn';
+  if (!(await readNoticesWanted(s.store, user))) {
+    await s.background.setEnabled(false).catch(() => undefined);
+    return 'noticesOff';
+  }
   const kept = await serial(readKept);
   const known = kept !== null && kept.user === user;
   if (known ? !hasChangeableOrder(kept, user) : learnFor !== user) {
@@ -351,9 +359,51 @@ export async function backgroundCheck(): Promise<boolean> {
   return outcome !== 'failed';
 }
 
-/** The person confirmed an order: the moment the notices start to matter, so ask for them then. */
+/** The person confirmed an order: the moment the notices start to matter, so ask for them then (unless they turned them off). */
 export function askNoticePermission(): void {
-  using().notifications.askPermissionOnce().catch(() => undefined);
+  const s = using();
+  void s.sessions
+    .getSessionId()
+    .then(async (user) => {
+      if (user !== null && !(await readNoticesWanted(s.store, user))) return;
+      await s.notifications.askPermissionOnce();
+    })
+    .catch(() => undefined);
+}
+
+/** The person turned the notices on: the system's permission, asked for now where it may still be. */
+export function requestNoticePermission(): Promise<boolean> {
+  return using().notifications.requestPermission().catch(() => false);
+}
+
+/** Whether this person gets order notices (the settings' "Уведомления"); on unless they turned it off. */
+export function orderNoticesWanted(userId: string): Promise<boolean> {
+  return readNoticesWanted(using().store, userId);
+}
+
+/**
+ * The person's choice from the settings. Off: no checks run for them (the background task is taken
+ * off the system's list) and the notices on the notification list go. On: the background task comes
+ * back when one of their orders can still change; no request is sent for it.
+ */
+export function setOrderNoticesWanted(userId: string, wanted: boolean): Promise<void> {
+  const s = using();
+  return serial(async () => {
+    await writeNoticesWanted(s.store, userId, wanted);
+    if (!wanted) {
+      for (const l of [...clearListeners]) l();
+      await s.background.setEnabled(false).catch(() => undefined);
+      await s.notifications.clear().catch(() => undefined);
+      return;
+    }
+    const kept = await readKept();
+    await s.background.setEnabled(kept !== null && kept.user === userId && hasChangeableOrder(kept, userId)).catch(() => undefined);
+  });
+}
+
+/** The account was deleted on this phone: its choice goes too. */
+export function forgetOrderNoticeSetting(userId: string): Promise<void> {
+  return serial(() => writeNoticesWanted(using().store, userId, null)).catch(() => undefined);
 }
 
 onSessionEnded(() => void forgetOrderStates());

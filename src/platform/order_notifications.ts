@@ -80,6 +80,17 @@ export const orderNotifications = {
     await requestPermissionsAsync();
   },
 
+  async requestPermission() {
+    const current = await getPermissionsAsync();
+    if (current.granted) return true;
+    if (!current.canAskAgain) return false;
+    await appDataStore.write(ASKED_NAME, '1');
+    if (Platform.OS === 'android') {
+      await setNotificationChannelAsync(CHANNEL_ID, { name: 'Заказы', importance: AndroidImportance.DEFAULT });
+    }
+    return (await requestPermissionsAsync()).granted;
+  },
+
   async post(notice: OrderNotice) {
     listen();
     // Never asks: the person was asked once, when confirming an order.

@@ -5,6 +5,10 @@ import type { OrderNotice, OrderNotifications } from './types';
 // asked, nothing is posted and no tap ever comes.
 export const orderNotifications = {
   async askPermissionOnce() {},
+  // The preview's notices are the snack bars, which need no permission.
+  async requestPermission() {
+    return true;
+  },
   async post(_notice: OrderNotice) {
     return false;
   },

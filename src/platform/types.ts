@@ -272,6 +272,11 @@ export interface OrderNotice {
 export interface OrderNotifications {
   /** Asks the system for the permission unless the app asked before (on this device, ever). */
   askPermissionOnce(): Promise<void>;
+  /**
+   * The person turned the notices on: true when the system lets them be posted, asking now if it
+   * still may; false when the person refused (now or before, in the system's settings).
+   */
+  requestPermission(): Promise<boolean>;
   /** Posts the notice; false when it was not posted (no permission, no notifications here). */
   post(notice: OrderNotice): Promise<boolean>;
   /** Hears every tap on an order notice, the one that started the app included. Returns a stop. */

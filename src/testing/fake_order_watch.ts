@@ -25,6 +25,14 @@ export class FakeOrderNotifications implements OrderNotifications {
   async askPermissionOnce() {
     this.asked += 1;
   }
+  /** What the person answers when asked from the settings; `granted` turns true when they allow. */
+  allowOnRequest = true;
+  requested = 0;
+  async requestPermission() {
+    this.requested += 1;
+    if (!this.granted && this.allowOnRequest) this.granted = true;
+    return this.granted;
+  }
   async post(notice: OrderNotice) {
     if (!this.granted) return false;
     this.posted.push(notice);

@@ -33,6 +33,25 @@ export class Launcher {
     return `mailto:${supportEmail}?${Launcher.encodeQueryParameters({ subject: supportMailSubject })}`;
   }
 
+  /** A mail to the support address with its subject and body, e.g. mailto:support@…?subject=…&body=… */
+  static supportMailURI(subject: string, body: string): string {
+    // Mail apps take line breaks in a body as CR LF.
+    return `mailto:${supportEmail}?${Launcher.encodeQueryParameters({ subject, body: body.replace(/\r?\n/g, '\r\n') })}`;
+  }
+
+  /**
+   * Opens the mail app with a mail to support; false when no application took it, so the screen
+   * can say how to write instead.
+   */
+  static async composeSupportMail(subject: string, body: string): Promise<boolean> {
+    try {
+      return await Launcher.opener.openExternal(Launcher.supportMailURI(subject, body));
+    } catch (e) {
+      Errors.getErrorMessageByHttpClientException(e);
+      return false;
+    }
+  }
+
   /**
    * Percent-encodes each key and value as a URI component: a space becomes %20,
    * never "+", which mail apps would show literally in the subject.

@@ -20,7 +20,7 @@ async function open(route: RouteName) {
 }
 
 describe('settings screen', () => {
-  it('offers three controls that change nothing when pressed', async () => {
+  it('signed out, offers three controls that change nothing when pressed', async () => {
     const provider = new FormProvider();
     await renderApp({ route: '/settings', provider });
     const before = provider.version;

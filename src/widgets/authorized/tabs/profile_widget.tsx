@@ -13,6 +13,7 @@ import { AppTextStyle } from '../../../theme/text_style';
 import { BaseHttpClient } from '../../../utils/http';
 import { decodeJson, isJsonObject, type JsonValue } from '../../../utils/json';
 import { InfoIcon, ListIcon } from '../../account_icons';
+import { rememberAccountEmail } from '../account_email';
 import { ErrorMessageWidget } from '../../errors/error_message_widget';
 import { FormBoundState } from '../../helpers/form_bound_state';
 import { Spinner } from '../../helpers/spinner';
@@ -121,6 +122,7 @@ export class ProfileFormState extends FormBoundState {
           form.errorMessage = null;
           this.fio = answer.fio;
           this.mail = answer.mail;
+          rememberAccountEmail(answer.mail);
         }
       }
     } catch (failure) {
@@ -184,6 +186,14 @@ function FormWidget() {
                   textStyle={AppTextStyle.textButtonStyle}
                   icon={<InfoIcon color={AppColors.white} />}
                   onPress={() => NavigationService.push('/about')}
+                  style={styles.button}
+                />
+                {/* The account's own settings: deleting it, its e-mail, the order notices. */}
+                <IconCaptionButton
+                  look={AppButtonStyle.forwardButtonStyle}
+                  caption="Настройки"
+                  textStyle={AppTextStyle.textButtonStyle}
+                  onPress={() => NavigationService.push('/settings')}
                   style={styles.button}
                 />
               </View>
