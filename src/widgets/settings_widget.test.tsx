@@ -62,7 +62,7 @@ async function openSettings(): Promise<void> {
 }
 
 const press = (name: string) => navigate(() => fireEvent.press(screen.getByRole('button', { name })));
-const mailParts = (url: string) => {
+const mailParts = (url: string): Record<string, string> => {
   const [address, query] = url.replace(/^mailto:/, '').split('?');
   return { address, ...Object.fromEntries(new URLSearchParams(query)) };
 };
