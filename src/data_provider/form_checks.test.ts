@@ -25,6 +25,25 @@ describe('FormProvider form checks', () => {
     expect(p.isValidAuthForm).toBe(false);
   });
 
+  it.each([
+    ['each further digit of an incomplete number', ['1', '12', '123', '12345678901234567'], 1],
+    ['the 18th digit, then the same number again', ['1234567', '123456789012345678', '123456789012345678'], 2],
+    ['a complete number, then another one, then a digit off', ['123456789012345678', '123456789012345670', '12345678901234567'], 3],
+    ['the same text checked again', ['', ''], 1],
+  ])('the cadastral check announces only a changed result: %s', (_name, texts, announced) => {
+    const p = new FormProvider();
+    const listener = jest.fn();
+    p.addListener(listener);
+    const seen: (string | null)[] = [];
+    for (const text of texts) {
+      p.validateCadNum(text);
+      seen.push(p.cadNum.value ?? p.cadNum.error);
+    }
+    expect(listener).toHaveBeenCalledTimes(announced);
+    // The stored result is always the one of the latest text.
+    expect(seen[seen.length - 1]).toBe(texts[texts.length - 1].length === 18 ? texts[texts.length - 1] : 'Введите кадастровый номер (18 цифр)');
+  });
+
   it('the search form follows the chosen kind', () => {
     const p = new FormProvider();
     p.validateCadNum('123456789012345678');

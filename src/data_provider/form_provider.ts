@@ -412,8 +412,15 @@ export class FormProvider {
     this._password = checkPassword(text);
     this.notifyListeners();
   }
+  /**
+   * Every digit typed runs this check, and the result stays the same until the 18th (or a
+   * change of it) arrives: only a different result is stored and announced, so the form's
+   * listeners redraw when there is something new to draw.
+   */
   validateCadNum(text: string | null): void {
-    this._cadNum = checkCadNum(text);
+    const next = checkCadNum(text);
+    if (next.value === this._cadNum.value && next.error === this._cadNum.error) return;
+    this._cadNum = next;
     this.notifyListeners();
   }
   validateInvNumPartOne(text: string | null): void {

@@ -85,16 +85,20 @@ describe('typing in the search form', () => {
     expect(mockDrawn.profile).toBe(profileBefore);
   });
 
-  it('every validation still announces: a listener hears each keystroke', async () => {
+  it('a listener hears each keystroke that changes the check result, and only those', async () => {
     const provider = await searchOverProfile();
     const heard = jest.fn();
     provider.addListener(heard);
-    for (const text of ['1', '12', '123']) {
+    const changes: number[] = [];
+    for (const text of ['1', '12', '123', '123456789012345678', '12345678901234567']) {
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('cadastral-input'), text);
       });
+      changes.push(heard.mock.calls.length);
     }
-    expect(heard).toHaveBeenCalledTimes(3);
+    // The first digit shows the error, the next two change nothing, the 18th makes the number
+    // valid and taking one off makes it invalid again.
+    expect(changes).toEqual([1, 1, 1, 2, 3]);
     provider.removeListener(heard);
   });
 
