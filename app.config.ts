@@ -38,6 +38,13 @@ export function releaseProblems(env: Env, fallbackAppId: string): string[] {
     const v = value(name);
     if (v !== '' && !v.startsWith('https://')) problems.push(`${name} must be an https address, not ${v}`);
   }
+  // EAS counts the builds itself (eas.json: remote version source, auto increment); a build made
+  // elsewhere says which number it is.
+  if (env.EAS_BUILD !== 'true') {
+    const build = env.MOINEV_BUILD_NUMBER?.trim() ?? '';
+    if (build === '') problems.push('MOINEV_BUILD_NUMBER is not set (the store build number: one more than the last upload)');
+    else if (!/^[1-9]\d{0,9}$/.test(build) || Number(build) > 2100000000) problems.push(`MOINEV_BUILD_NUMBER is not a whole number from 1 to 2100000000: ${build}`);
+  }
   const id = value('MOINEV_APP_ID');
   if (id !== '' && !/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(id)) problems.push(`MOINEV_APP_ID is not a reverse-domain identifier: ${id}`);
   return problems;
@@ -55,10 +62,12 @@ export function releaseConfig(config: ExpoConfig, env: Env): ExpoConfig {
     }
   }
   const appId = env.MOINEV_APP_ID?.trim() || fallbackAppId;
+  const build = env.MOINEV_BUILD_NUMBER?.trim();
+  const numbered = build !== undefined && /^[1-9]\d{0,9}$/.test(build);
   return {
     ...config,
-    ios: { ...config.ios, bundleIdentifier: appId },
-    android: { ...config.android, package: appId },
+    ios: { ...config.ios, bundleIdentifier: appId, ...(numbered ? { buildNumber: build } : {}) },
+    android: { ...config.android, package: appId, ...(numbered ? { versionCode: Number(build) } : {}) },
   };
 }
 

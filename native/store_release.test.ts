@@ -14,7 +14,7 @@ import { releaseConfig, releaseProblems } from '../app.config';
 
 const root = join(__dirname, '..');
 const offline: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
-for (const name of ['MOINEV_RELEASE', 'MOINEV_APP_ID', 'EAS_BUILD_PROFILE']) delete offline[name];
+for (const name of ['MOINEV_RELEASE', 'MOINEV_APP_ID', 'MOINEV_BUILD_NUMBER', 'EAS_BUILD_PROFILE', 'EAS_BUILD']) delete offline[name];
 
 const RELEASE_ENV = {
   MOINEV_RELEASE: '1',
@@ -23,6 +23,7 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_INFO_PAGE_URL: 'https://nev.by',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@nev.by',
   EXPO_PUBLIC_SPECIALIST_EMAIL: 'specialist@nev.by',
+  MOINEV_BUILD_NUMBER: '17',
 };
 
 type Run = { code: number | null; output: string };
@@ -232,6 +233,9 @@ describe('the release configuration', () => {
     const pbx = readFileSync(join(release, 'ios', `${iosDir(release).split('/').pop()}.xcodeproj`, 'project.pbxproj'), 'utf8');
     const ids = [...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
     expect(new Set(ids)).toEqual(new Set(['by.nev.moinev']));
+    // The build number the upload needs, on both systems.
+    expect(gradle).toMatch(/versionCode 17\b/);
+    expect((infoOf(release) as { CFBundleVersion?: string }).CFBundleVersion).toBe('17');
   });
 
   it('a release build with placeholders stops and says which settings to give', () => {
@@ -249,10 +253,25 @@ describe('the release configuration', () => {
     { name: 'plain http', env: { ...RELEASE_ENV, EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8080' }, found: [/SERVICE_ORIGIN must be an https address/] },
     { name: 'no app id', env: { ...RELEASE_ENV, MOINEV_APP_ID: '' }, found: [/MOINEV_APP_ID is still the placeholder by\.example\.moinev/] },
     { name: 'a bad app id', env: { ...RELEASE_ENV, MOINEV_APP_ID: 'moinev' }, found: [/not a reverse-domain identifier/] },
+    { name: 'no build number outside EAS', env: { ...RELEASE_ENV, MOINEV_BUILD_NUMBER: '' }, found: [/MOINEV_BUILD_NUMBER is not set/] },
+    { name: 'no build number on EAS, which counts itself', env: { ...RELEASE_ENV, MOINEV_BUILD_NUMBER: '', EAS_BUILD: 'true' }, found: [] },
+    { name: 'a bad build number', env: { ...RELEASE_ENV, MOINEV_BUILD_NUMBER: '1.2' }, found: [/not a whole number/] },
   ])('names each problem: $name', ({ env, found }) => {
     const problems = releaseProblems({ ...env, MOINEV_APP_ID: env.MOINEV_APP_ID || undefined }, 'by.example.moinev');
     expect(problems).toHaveLength(found.length);
     found.forEach((f, i) => expect(problems[i]).toMatch(f));
+  });
+
+  it('EAS counts every store upload: production builds raise the version code and build number, from the remote count', () => {
+    type Eas = {
+      cli: { appVersionSource: string };
+      build: Record<string, { autoIncrement?: boolean; env?: Record<string, string>; distribution?: string }>;
+    };
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as Eas;
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect([eas.build.production.autoIncrement, eas.build.production.env?.MOINEV_RELEASE]).toEqual([true, '1']);
+    expect([eas.build.development.distribution, eas.build.preview.distribution]).toEqual(['internal', 'internal']);
   });
 
   it('only a release build is held to it', () => {
