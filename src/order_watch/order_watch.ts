@@ -96,8 +96,15 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 // nothing came in between its request and its answer: an answer the orders screen applied
 // meanwhile is newer or as new, and after a sign-out the answer belongs to nobody.
 let generation = 0;
+// Grows with each end of a session (sign-out, 401), at once, before the store is wiped. What a
+// check or a notice began before it belongs to nobody now: it is dropped, whatever it found.
+let session = 0;
 let noticeCount = 0;
 let running: Promise<CheckOutcome> | null = null;
+let runningIn = -1;
+// The notifications on their way to the system's list: the forgetting takes them off it only once
+// they are there, or one posted as the person signed out would stay.
+let posting: Promise<unknown> = Promise.resolve();
 
 async function readKept(): Promise<KeptOrderStates | null> {
   try {
@@ -108,9 +115,11 @@ async function readKept(): Promise<KeptOrderStates | null> {
   return latestKept;
 }
 
-async function keep(next: KeptOrderStates): Promise<void> {
+/** Writes `next`; written for a session that ended meanwhile, it is nobody's (the forgetting deletes it). */
+async function keep(next: KeptOrderStates, run: number): Promise<void> {
   const s = using();
   await s.store.write(KEPT_STATES_NAME, encodeKept(next));
+  if (run !== session) return;
   latestKept = next;
   for (const l of [...keptListeners]) l();
   const wanted = await readNoticesWanted(s.store, next.user);
@@ -139,11 +148,20 @@ function seenOfAnswer(list: readonly OrderListShortInfoResult[], decoded: JsonVa
   return list.map((o, i) => ({ id: o.order_ID, state: writtenState(written[i]), erip: o.order_ERIP }));
 }
 
-async function tell(changes: readonly OrderChange[], userId: string): Promise<void> {
+/** True while `user` is still the one signed in, in the session `run`. */
+async function stillSignedIn(user: string, run: number): Promise<boolean> {
+  if (run !== session) return false;
+  const now = await using().sessions.getSessionId().catch(() => null);
+  return now === user && run === session;
+}
+
+async function tell(changes: readonly OrderChange[], userId: string, run: number): Promise<void> {
   const s = using();
   // Turned off while the check was out.
   if (!(await readNoticesWanted(s.store, userId))) return;
   for (const change of changes) {
+    // Asked before each notice: the sign-out may come between two of them.
+    if (!(await stillSignedIn(userId, run))) return;
     const front = s.foreground.isForeground();
     // The screen on top shows this order and has just been told to show it anew.
     if (front && isOrderOnScreen(change.orderId)) continue;
@@ -155,9 +173,11 @@ async function tell(changes: readonly OrderChange[], userId: string): Promise<vo
       state: change.to,
     };
     if (front) for (const l of [...noticeListeners]) l(notice);
-    await s.notifications
+    const posted = s.notifications
       .post({ title: APP_NAME, body: notice.text, orderId: notice.orderId, userId })
       .catch(() => false);
+    posting = Promise.all([posting, posted]);
+    await posted;
   }
 }
 
@@ -221,14 +241,20 @@ export function onOrderNoticesCleared(listener: () => void): () => void {
  * while one runs joins it.
  */
 export function checkOrders(): Promise<CheckOutcome> {
-  running ??= runCheck().finally(() => {
-    running = null;
-  });
+  // A check of an ended session tells nothing: one asked after the end (a sign-in's) runs anew.
+  if (running === null || runningIn !== session) {
+    runningIn = session;
+    const current: Promise<CheckOutcome> = runCheck().finally(() => {
+      if (running === current) running = null;
+    });
+    running = current;
+  }
   return running;
 }
 
 async function runCheck(): Promise<CheckOutcome> {
   const s = using();
+  const run = session;
   const user = await s.sessions.getSessionId().catch(() => null);
   if (user === null) return 'notSignedIn';
   if (!(await readNoticesWanted(s.store, user))) {
@@ -256,19 +282,22 @@ async function runCheck(): Promise<CheckOutcome> {
   }
   if (answer.error) return 'failed';
   const changes = await serial(async () => {
-    if (generation !== asked) return null;
-    if ((await s.sessions.getSessionId().catch(() => null)) !== user) return null;
+    if (generation !== asked || !(await stillSignedIn(user, run))) return null;
     generation += 1;
-    const { changes: found, next } = compareOrderStates(await readKept(), user, seenOfAnswer(answer.result, decoded));
+    const before = await readKept();
+    if (run !== session) return null;
+    const { changes: found, next } = compareOrderStates(before, user, seenOfAnswer(answer.result, decoded));
     // Kept before telling: a notice may be lost to a crash in between, but never given twice.
-    await keep(next);
+    await keep(next, run);
+    if (run !== session) return null;
     if (learnFor === user) learnFor = null;
     return found;
   });
-  if (changes === null) return 'failed';
+  // The session may have ended while the states were written, and another begun.
+  if (changes === null || !(await stillSignedIn(user, run))) return 'failed';
   const fetched: FetchedOrders = { userId: user, orders: answer.result, changedIds: changes.map((c) => c.orderId) };
   for (const l of [...fetchedListeners]) l(fetched);
-  await tell(changes, user);
+  await tell(changes, user, run);
   return 'checked';
 }
 
@@ -276,10 +305,11 @@ async function runCheck(): Promise<CheckOutcome> {
 export function recordOrdersSeen(list: readonly OrderListShortInfoResult[]): Promise<void> {
   const s = using();
   return serial(async () => {
+    const run = session;
     const user = await s.sessions.getSessionId();
-    if (user === null) return;
+    if (user === null || run !== session) return;
     generation += 1;
-    await keep(compareOrderStates(await readKept(), user, seenOf(list)).next);
+    await keep(compareOrderStates(await readKept(), user, seenOf(list)).next, run);
   }).catch(() => undefined);
 }
 
@@ -287,11 +317,12 @@ export function recordOrdersSeen(list: readonly OrderListShortInfoResult[]): Pro
 export function recordOrderCreated(orderId: number): Promise<void> {
   const s = using();
   return serial(async () => {
+    const run = session;
     const user = await s.sessions.getSessionId();
-    if (user === null) return;
+    if (user === null || run !== session) return;
     // A check still out asked before the order existed: its answer must not drop it.
     generation += 1;
-    await keep(withCreatedOrder(await readKept(), user, orderId));
+    await keep(withCreatedOrder(await readKept(), user, orderId), run);
   }).catch(() => undefined);
 }
 
@@ -299,13 +330,17 @@ export function recordOrderCreated(orderId: number): Promise<void> {
 export function forgetOrderStates(): Promise<void> {
   const s = using();
   generation += 1;
+  session += 1;
   latestKept = null;
   learnFor = null;
   for (const l of [...clearListeners]) l();
   return serial(async () => {
     generation += 1;
     await s.store.remove(KEPT_STATES_NAME).catch(() => undefined);
+    // A read of the ended session's states in between brought them back.
+    latestKept = null;
     await s.background.setEnabled(false).catch(() => undefined);
+    await posting.catch(() => undefined);
     await s.notifications.clear().catch(() => undefined);
   });
 }
