@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -13,6 +13,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 
 import type { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
@@ -32,9 +33,12 @@ export interface OrderListFilteredProps {
 export const OrderCard = memo(function OrderCard({
   order,
   onTap,
+  height,
 }: {
   order: OrderListShortInfoResult;
   onTap: (orderId: number) => void;
+  /** The card's fixed height (`orderCardLength` without the margins). */
+  height: number;
 }) {
   const look = orderStateLook(order.order_STATE);
   const text = orderEntryText(order);
@@ -43,7 +47,7 @@ export const OrderCard = memo(function OrderCard({
       accessibilityRole="button"
       accessibilityLabel={`${order.address}\n${text}`}
       onPress={() => onTap(order.order_ID)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
       testID={`order-${order.order_ID}`}
     >
       <View style={styles.leading}>
@@ -56,8 +60,12 @@ export const OrderCard = memo(function OrderCard({
         ) : null}
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{order.address}</Text>
-        <Text style={styles.subtitle}>{text}</Text>
+        <Text style={styles.title} numberOfLines={TITLE_LINES}>
+          {order.address}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={SUBTITLE_LINES}>
+          {text}
+        </Text>
       </View>
     </Pressable>
   );
@@ -70,6 +78,34 @@ const ORDER_CARDS_INITIAL = 10;
 const ORDER_CARDS_PER_BATCH = 40;
 const ORDER_BATCH_PERIOD_MS = 16;
 const ORDER_WINDOW_SCREENS = 11;
+
+// Every card has the same height, so the list knows where each one stands without measuring it
+// and a quick scroll far down draws the cards there at once instead of a blank area. The address
+// takes up to two lines; the description, number and state up to four (a long state wraps once).
+// A longer text ends in an ellipsis on screen; screen readers get it whole from the label.
+const TITLE_LINES = 2;
+const SUBTITLE_LINES = 4;
+const TITLE_LINE_HEIGHT = 20;
+const SUBTITLE_LINE_HEIGHT = 18;
+const TITLE_GAP = 4;
+const CARD_PADDING = 12;
+const CARD_MARGIN = 4;
+const LIST_PADDING = 8;
+const ICON_AREA_HEIGHT = 46;
+
+/**
+ * The height a card takes in the list, its margins included. Line heights follow the system's
+ * font scale; paddings and margins do not.
+ */
+export function orderCardLength(fontScale: number): number {
+  const texts = (TITLE_LINES * TITLE_LINE_HEIGHT + SUBTITLE_LINES * SUBTITLE_LINE_HEIGHT) * fontScale + TITLE_GAP;
+  return Math.max(ICON_AREA_HEIGHT, texts) + 2 * CARD_PADDING + 2 * CARD_MARGIN;
+}
+
+/** Where the card at `index` stands in a list of cards `length` high: after the list's padding. */
+export function orderCardLayout(length: number, index: number): { length: number; offset: number; index: number } {
+  return { length, offset: LIST_PADDING + length * index, index };
+}
 
 const keyOf = (order: OrderListShortInfoResult, index: number) => `${order.order_ID}-${index}`;
 
@@ -109,9 +145,15 @@ function createPreviewPull() {
 
 /** A given list of orders on the blue-to-white ground, with pull-to-refresh. */
 export function OrderListFiltered({ orders, onRefresh, onTapListItem }: OrderListFilteredProps) {
+  const { fontScale } = useWindowDimensions();
+  const getItemLayout = useMemo(() => {
+    const length = orderCardLength(fontScale);
+    return (_data: ArrayLike<OrderListShortInfoResult> | null | undefined, index: number) => orderCardLayout(length, index);
+  }, [fontScale]);
+  const cardHeight = orderCardLength(fontScale) - 2 * CARD_MARGIN;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<OrderListShortInfoResult>) => <OrderCard order={item} onTap={onTapListItem} />,
-    [onTapListItem],
+    ({ item }: ListRenderItemInfo<OrderListShortInfoResult>) => <OrderCard order={item} onTap={onTapListItem} height={cardHeight} />,
+    [onTapListItem, cardHeight],
   );
   const [pull] = useState(createPreviewPull);
   useEffect(() => pull.setRefresh(onRefresh), [pull, onRefresh]);
@@ -127,6 +169,7 @@ export function OrderListFiltered({ orders, onRefresh, onTapListItem }: OrderLis
           data={orders}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           initialNumToRender={ORDER_CARDS_INITIAL}
           maxToRenderPerBatch={ORDER_CARDS_PER_BATCH}
           updateCellsBatchingPeriod={ORDER_BATCH_PERIOD_MS}
@@ -144,18 +187,19 @@ export function OrderListFiltered({ orders, onRefresh, onTapListItem }: OrderLis
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 8, flexGrow: 1 },
+  list: { padding: LIST_PADDING, flexGrow: 1 },
   card: {
     flexDirection: 'row',
     backgroundColor: AppColors.white,
     borderRadius: 8,
-    padding: 12,
-    marginVertical: 4,
+    padding: CARD_PADDING,
+    marginVertical: CARD_MARGIN,
+    overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },
-  leading: { width: 40, height: 46, marginRight: 12 },
+  leading: { width: 40, height: ICON_AREA_HEIGHT, marginRight: 12 },
   bar: { position: 'absolute', left: 0, bottom: 0, height: 5, opacity: 0.5 },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: AppColors.black, marginBottom: 4 },
-  subtitle: { fontSize: 14, color: AppColors.black },
+  title: { fontSize: 16, lineHeight: TITLE_LINE_HEIGHT, fontWeight: '700', color: AppColors.black, marginBottom: TITLE_GAP },
+  subtitle: { fontSize: 14, lineHeight: SUBTITLE_LINE_HEIGHT, color: AppColors.black },
 });
