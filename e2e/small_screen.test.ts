@@ -11,6 +11,7 @@ import {
   pushAndClearRoute,
   pushRoute,
   reachSignIn,
+  screenSettled,
   screenshot,
   smallTargets,
   textInput,
@@ -587,6 +588,8 @@ function unreachable(page: Page, bars = true): Promise<string[]> {
  */
 async function expectAllReachable(page: Page, shot: string, waitFor: Locator, notice = false): Promise<void> {
   await waitFor.waitFor();
+  // A screen just come on top lets no pointer reach it for a moment: "uncovered" asks the pointer.
+  await screenSettled(page);
   // Once a notice has finished opening.
   if (notice) {
     const dialog = page.getByRole('dialog').filter({ visible: true });
