@@ -14,6 +14,7 @@ import {
   fills,
   pressSignIn,
   reachSignIn,
+  screenSettled,
   screenshot,
   storedSession,
   text,
@@ -251,6 +252,8 @@ describe('sign-in', () => {
   ])('at $shot the whole form can be reached and used', async ({ size, keyboard, shot }) => {
     page = await preview.open('', size);
     await reachSignIn(page);
+    // What is drawn over what counts only once the screen takes pointer input.
+    await screenSettled(page);
     const welcome = text(page, 'Добро пожаловать');
     await welcome.scrollIntoViewIfNeeded();
     await expectShown(welcome, 'Добро пожаловать');

@@ -569,6 +569,9 @@ function unreachable(page: Page, bars = true): Promise<string[]> {
     );
     for (const el of leaves) {
       if (!shows(el) || el.closest('[aria-hidden="true"]')) continue;
+      // Read by screen readers only (a page's heading drawn nowhere): nothing to reach by sight.
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       if (!inWindow(el.getBoundingClientRect()) || !uncovered(el)) {
         missed.push((el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 50));

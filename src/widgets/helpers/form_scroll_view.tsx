@@ -124,8 +124,9 @@ export function FormScrollView({
           if (keep === null) return;
           const finish = (more: Band | null) => {
             const y = offsetToReveal(offset.current, height.current, keep, more);
-            if (Math.abs(y - offset.current) < 1) return;
             offset.current = y;
+            // Also when the offset seems right already: a window that grew and shrank again may
+            // have moved the content back without a scroll event, and the kept offset is stale.
             scrollRef.current?.scrollTo({ y, animated: false });
           };
           if (extra) measure(extra, finish);
