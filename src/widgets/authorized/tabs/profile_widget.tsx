@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
 import { FormProvider } from '../../../data_provider/form_provider';
@@ -162,7 +162,8 @@ function FormWidget() {
 
   return (
     <View style={styles.column}>
-      <View style={styles.area}>
+      {/* Scrolls where the name, the address and the three buttons do not fit (a turned phone). */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.area} bounces={false}>
         {form.isLoading ? (
           <Spinner color={AppColors.mainBlue} />
         ) : (
@@ -200,7 +201,7 @@ function FormWidget() {
             ) : null}
           </>
         )}
-      </View>
+      </ScrollView>
       <View style={styles.bottomBar}>
         <BottomNaviBarWidget />
       </View>
@@ -211,7 +212,8 @@ function FormWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.mainBlue },
   column: { flex: 1 },
-  area: { flex: 1, marginHorizontal: 15, justifyContent: 'center' },
+  scroll: { flex: 1 },
+  area: { flexGrow: 1, marginHorizontal: 15, justifyContent: 'center' },
   user: { alignItems: 'center' },
   fio: { fontSize: 24, color: AppColors.black, textAlign: 'center' },
   mail: { fontSize: 16, color: AppColors.black, marginTop: 8 },
