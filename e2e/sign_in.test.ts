@@ -132,6 +132,7 @@ describe('sign-in', () => {
           `  - text: ${ACCOUNTS.demo.fio} ${ACCOUNTS.demo.login}`,
           '  - button "Мои заказы"',
           '  - button "О приложении"',
+          '  - button "Настройки"',
           '  - button "Профиль"',
           '  - button "Поиск"',
         ].join('\n'),
