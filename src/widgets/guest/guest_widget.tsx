@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '../../navi/navigation_service';
 import { AppButtonStyle } from '../../theme/button_style';
@@ -29,7 +29,8 @@ export function GuestWidget() {
 function FormWidget() {
   return (
     <View style={styles.column}>
-      <View style={styles.area}>
+      {/* Centred while it fits; on a low window (a turned phone) it scrolls above the fixed bar. */}
+      <ScrollView style={styles.areaScroll} contentContainerStyle={styles.area}>
         <View style={styles.row}>
           <Text style={AppTextStyle.mainTextStyleBold}>Уже зарегистрированы?</Text>
           <View style={styles.rowGap} />
@@ -50,7 +51,7 @@ function FormWidget() {
           onPress={() => NavigationService.push('/about')}
           style={styles.button}
         />
-      </View>
+      </ScrollView>
       <View style={styles.bottomBar}>
         <BottomNaviBarWidget />
       </View>
@@ -61,7 +62,8 @@ function FormWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.mainBlue },
   column: { flex: 1 },
-  area: { flex: 1, marginHorizontal: 15, justifyContent: 'center', alignItems: 'center' },
+  areaScroll: { flex: 1 },
+  area: { flexGrow: 1, marginHorizontal: 15, justifyContent: 'center', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rowGap: { width: 15 },
   button: { marginTop: 15 },
