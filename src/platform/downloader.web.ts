@@ -1,6 +1,6 @@
 import { reportDownloadStorage } from './download_dispatch';
 import { createDownloaderCore, publishingThrough, type StoredTask, type TaskListStore } from './downloader_core';
-import { blobParts, createFetchBackend, fileKey, type ByteStore, type StoredBytes } from './fetch_transfer';
+import { blobParts, createFetchBackend, fileKey, isPartialKey, type ByteStore, type StoredBytes } from './fetch_transfer';
 import { filePublisher } from './file_publisher';
 import type { BackgroundDownloader } from './types';
 
@@ -117,23 +117,109 @@ function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBReq
   );
 }
 
+/**
+ * A file kept as pieces: each piece a Blob under a key of its own, the file a list of them. A
+ * resumed download's file takes over the piece its pause stored instead of writing those bytes
+ * again. Files and parts of earlier versions are single Blobs (or bytes), read as they are.
+ */
+interface Pieces {
+  readonly type: string;
+  readonly pieces: readonly string[];
+}
+
+function isPieces(value: unknown): value is Pieces {
+  if (typeof value !== 'object' || value === null || value instanceof Blob) return false;
+  const { type, pieces } = value as Record<string, unknown>;
+  return typeof type === 'string' && Array.isArray(pieces) && pieces.every((p) => typeof p === 'string');
+}
+
+const PIECE_PREFIX = 'piece:';
+let pieceCount = 0;
+const newPieceKey = (key: string) =>
+  `${PIECE_PREFIX}${key}#${Date.now().toString(36)}-${(pieceCount++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/** One transaction over the files: `act` chains its requests by their callbacks and sets what it answers. */
+function transact<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore, answer: (value: T) => void) => void): Promise<T> {
+  return database().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const tx = db.transaction(STORE, mode);
+        let result: T | undefined;
+        act(tx.objectStore(STORE), (value) => {
+          result = value;
+        });
+        tx.oncomplete = () => resolve(result as T);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
+      }),
+  );
+}
+
+/** Reads what `key` holds, then runs `then` in the same transaction. */
+function readThen(store: IDBObjectStore, key: string, then: (value: unknown) => void): void {
+  const request = store.get(key);
+  request.onsuccess = () => then(request.result);
+}
+
+const piecesOf = (value: unknown): readonly string[] => (isPieces(value) ? value.pieces : []);
+
 const browserBytes: ByteStore = {
-  async get(key) {
-    const value = await run<unknown>('readonly', (s) => s.get(key));
-    if (value instanceof Blob || value instanceof Uint8Array) return value;
-    return value instanceof ArrayBuffer ? new Uint8Array(value) : null;
+  get(key) {
+    return transact<StoredBytes | null>('readonly', (s, answer) =>
+      readThen(s, key, (value) => {
+        if (value instanceof Blob || value instanceof Uint8Array) return answer(value);
+        if (value instanceof ArrayBuffer) return answer(new Uint8Array(value));
+        if (!isPieces(value)) return answer(null);
+        const blobs: Blob[] = [];
+        // Requests of one transaction answer in the order they were made.
+        value.pieces.forEach((piece, i) =>
+          readThen(s, piece, (part) => {
+            if (part instanceof Blob) blobs.push(part);
+            if (i === value.pieces.length - 1) answer(blobs.length === value.pieces.length ? new Blob(blobs, { type: value.type }) : null);
+          }),
+        );
+        if (value.pieces.length === 0) answer(new Blob([], { type: value.type }));
+      }),
+    );
   },
-  async put(key, parts, type, replacing) {
-    // A Blob of the parts: the browser keeps its bytes itself (on disk when they are many), so
-    // the file is never joined into one more copy in the page's memory. One transaction for both
-    // keys: each commit is a round to the browser's storage before the file counts as kept.
-    await run('readwrite', (s) => {
-      if (replacing !== undefined) s.delete(replacing);
-      return s.put(new Blob(blobParts(parts), { type }), key);
-    });
+  put(key, parts, type, replacing, continuing) {
+    // The new bytes as one Blob piece: the browser keeps its bytes itself (on disk when they are
+    // many), so the file is never joined into one more copy in the page's memory. One transaction
+    // for every key: each commit is a round to the browser's storage before the file counts as kept.
+    return transact<void>('readwrite', (s) =>
+      readThen(s, key, (before) =>
+        readThen(s, replacing ?? key, (old) => {
+          let first: string[] = [];
+          const extra: BlobPart[] = [];
+          if (continuing === true && replacing !== undefined) {
+            if (isPieces(old)) first = [...old.pieces];
+            // A part an earlier version stored as one Blob is written once more, as the file's first piece.
+            else if (old instanceof Blob || old instanceof Uint8Array) extra.push(old as BlobPart);
+          }
+          const gone = new Set([...piecesOf(before), ...(replacing === undefined ? [] : piecesOf(old))]);
+          for (const piece of first) gone.delete(piece);
+          for (const piece of gone) s.delete(piece);
+          if (replacing !== undefined && replacing !== key) s.delete(replacing);
+          const bytes = new Blob([...extra, ...blobParts(parts)], { type });
+          // A file written whole stays one Blob; a paused part is a piece, for its file to take over.
+          if (first.length === 0 && !isPartialKey(key)) {
+            s.put(bytes, key);
+            return;
+          }
+          const piece = newPieceKey(key);
+          s.put(bytes, piece);
+          s.put({ type, pieces: [...first, piece] } satisfies Pieces, key);
+        }),
+      ),
+    );
   },
-  async delete(key) {
-    await run('readwrite', (s) => s.delete(key));
+  delete(key) {
+    return transact<void>('readwrite', (s) =>
+      readThen(s, key, (value) => {
+        for (const piece of piecesOf(value)) s.delete(piece);
+        s.delete(key);
+      }),
+    );
   },
 };
 

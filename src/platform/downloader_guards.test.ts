@@ -778,8 +778,42 @@ describe('the preview downloader and a file larger than what it holds in the pag
     const kept = [...(await layer.kept()).values()];
     expect(kept.map((bytes) => bytes.length)).toEqual([size]);
     expect(Buffer.from(kept[0]).equals(Buffer.from(big))).toBe(true);
+    // The paused part became the file's first piece: no byte was written twice.
+    expect(layer.bytes!.bytesWritten).toBe(size);
     expect(await layer.downloader.open(next!)).toBe(true);
     expect(layer.opened.map((bytes) => Buffer.from(bytes).equals(Buffer.from(big)))).toEqual([true]);
+  });
+
+  it('two pauses and resumes write each byte of the file once, and the file is whole and in order', async () => {
+    const size = FOLD_BYTES + 6 * MiB + 77;
+    const big = pdfBytes(size, 't');
+    for (let i = 9; i < size; i += 4093) big[i] = (i / 4093) & 0xff;
+    const stops = [Math.ceil(size * 0.3), Math.ceil(size * 0.7)];
+    const path = '/download/twice.pdf';
+    const url = server.route(path, (req, res, nth) => {
+      const start = nth === 0 ? 0 : rangeStart(req);
+      const headers = pdfHeaders(size - start, '"twice"', start === 0 ? {} : { 'Content-Range': `bytes ${start}-${size - 1}/${size}` });
+      res.writeHead(start === 0 ? 200 : 206, headers);
+      if (nth < stops.length) return sendSlowly(res, big.subarray(start), { slice: 700 * 1024 + 3, holdAfter: stops[nth] - start });
+      res.end(big.subarray(start));
+    });
+    const layer = makeTestDownloader('preview', { limits: LIMITS, fetch: (...args) => fetch(...args) });
+    layers.push(layer);
+    let id = await enqueue(layer, url);
+    for (const stop of stops) {
+      // Each stop ends a stretch of slices far more than a hundredth apart: its report means all of it arrived.
+      await until(() => layer.reports.some((r) => r[0] === id && r[2] >= Math.round((stop / size) * 100)));
+      await layer.downloader.pause(id);
+      expect([...(await layer.kept()).values()].map((bytes) => bytes.length)).toEqual([stop]);
+      id = (await layer.downloader.resume(id, {}))!;
+    }
+    await until(settled(layer, id));
+    expect(layer.lastStatus(id)).toBe(DownloadTaskStatus.complete);
+    expect(server.sentTo(path).map((r) => r.headers.range ?? null)).toEqual([null, `bytes=${stops[0]}-`, `bytes=${stops[1]}-`]);
+    const kept = [...(await layer.kept()).values()];
+    expect(kept.map((bytes) => bytes.length)).toEqual([size]);
+    expect(Buffer.from(kept[0]).equals(Buffer.from(big))).toBe(true);
+    expect(layer.bytes!.bytesWritten).toBe(size);
   });
 
   it.each(['the finished file', 'the paused part'])('a failed write of %s leaves nothing of the file behind', async (which) => {

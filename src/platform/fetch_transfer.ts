@@ -26,9 +26,11 @@ export interface ByteStore<Stored extends StoredBytes = StoredBytes> {
   /**
    * Keeps the parts, in order, as one file of the given media type. A store that can keep them
    * without joining them into one more copy first (a Blob in IndexedDB) does so. `replacing`
-   * names a key that goes in the same write: the kept part of a file now complete.
+   * names a key that goes in the same write: the kept part of a file now complete. With
+   * `continuing`, the file is what `replacing` holds followed by `parts`: the store takes that
+   * part over as the file's first piece and writes only the new bytes (`replacing` may be `key`).
    */
-  put(key: string, parts: readonly StoredBytes[], type: string, replacing?: string): Promise<void>;
+  put(key: string, parts: readonly StoredBytes[], type: string, replacing?: string, continuing?: boolean): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
@@ -43,6 +45,8 @@ type Place = { readonly savedDir: string; readonly filename: string | null; read
 
 export const fileKey = (task: Place) => `file:${task.savedDir}/${storedNameOf(task)}`;
 const partialKey = (task: Place) => `partial:${task.savedDir}/${storedNameOf(task)}`;
+/** Whether a byte store key holds the part a pause kept. */
+export const isPartialKey = (key: string) => key.startsWith('partial:');
 
 // A pause kept by an earlier version holds its validator as plain text, which does not say whether
 // it was strong: such a resume starts from the first byte.
@@ -130,7 +134,8 @@ class Folds {
   private expected: number | null = null;
   // Where a byte stream reads while the fold holds bytes.
   private spare: ArrayBuffer | null = null;
-  private kept = false;
+  // The part an earlier pause stored, which stays in the store: it comes first and is not written again.
+  private kept: StoredBytes | null = null;
   private head: Uint8Array = new Uint8Array(0);
   private total = 0;
 
@@ -139,8 +144,7 @@ class Folds {
     this.take();
     this.expected = expected;
     if (kept === null) return;
-    this.parts = [kept];
-    this.kept = true;
+    this.kept = kept;
     this.total = sizeOf(kept);
   }
 
@@ -150,7 +154,7 @@ class Folds {
 
   /** The file's first bytes: noted as they arrived, read from the kept part after a resume. */
   first(): Promise<Uint8Array> {
-    if (!this.kept && this.head.length >= Math.min(HEAD_BYTES, this.total)) return Promise.resolve(this.head);
+    if (this.kept === null && this.head.length >= Math.min(HEAD_BYTES, this.total)) return Promise.resolve(this.head);
     return headOf(this.loose());
   }
 
@@ -202,6 +206,18 @@ class Folds {
     }
   }
 
+  /** Whether the bytes start with a part an earlier pause stored. */
+  get continuing(): boolean {
+    return this.kept !== null;
+  }
+
+  /** The bytes that came after the stored part (all of them without one), in order; the folds let go of every byte. */
+  takeNew(): StoredBytes[] {
+    const fresh = this.fresh();
+    this.take();
+    return fresh;
+  }
+
   /** Every byte so far, in order; the folds let go of them. */
   take(): StoredBytes[] {
     const all = this.loose();
@@ -210,13 +226,17 @@ class Folds {
     this.spare = null;
     this.filled = 0;
     this.expected = null;
-    this.kept = false;
+    this.kept = null;
     this.head = new Uint8Array(0);
     this.total = 0;
     return all;
   }
 
   private loose(): StoredBytes[] {
+    return this.kept === null ? this.fresh() : [this.kept, ...this.fresh()];
+  }
+
+  private fresh(): StoredBytes[] {
     return this.filled > 0 && this.fold !== null ? [...this.parts, this.fold.subarray(0, this.filled)] : [...this.parts];
   }
 
@@ -244,7 +264,7 @@ class Folds {
   }
 
   private noteHead(bytes: Uint8Array): void {
-    if (this.kept || this.head.length >= HEAD_BYTES) return;
+    if (this.kept !== null || this.head.length >= HEAD_BYTES) return;
     this.head = concatBytes([this.head, bytes.slice(0, HEAD_BYTES - this.head.length)]);
   }
 }
@@ -373,7 +393,9 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
       const contentType = header('content-type');
       checkFinishedFile({ fileName: job.filename, declared, encoded, received: folds.size, contentType, head: await folds.first() });
       try {
-        await options.bytes.put(fileKey(place), folds.take(), mediaTypeOf(job.filename, contentType), partialKey(place));
+        // After a resume the stored part stays as the file's first piece: only the rest is written.
+        const continuing = folds.continuing;
+        await options.bytes.put(fileKey(place), folds.takeNew(), mediaTypeOf(job.filename, contentType), partialKey(place), continuing);
       } catch (failure) {
         // The whole file came; only keeping it failed, which is the storage's doing whatever it says.
         throw new TransferFailure(`The file could not be stored: ${String(failure)}`, 'storage');
@@ -388,10 +410,12 @@ export function createFetchBackend<Stored extends StoredBytes>(options: FetchBac
         stop();
         await done.catch(() => undefined);
         const kept = folds.size;
-        const parts = folds.take();
+        // A second pause adds to the part the first one stored instead of writing it again.
+        const continuing = folds.continuing;
+        const parts = folds.takeNew();
         const from = basis;
         if (kept === 0 || from === null || kept >= from.total) return null;
-        await options.bytes.put(partialKey(place), parts, 'application/octet-stream');
+        await options.bytes.put(partialKey(place), parts, 'application/octet-stream', continuing ? partialKey(place) : undefined, continuing);
         return JSON.stringify({ received: kept, total: from.total, validator: from.validator });
       },
       cancel() {
