@@ -4,11 +4,9 @@ import { ACCOUNTS } from './support/accounts';
 import { button, eventually, expectHistory, fillSignIn, focused, pressSignIn, pushRoute, reachSignIn, screenshot, text, textInput } from './support/app';
 import { axeFindings, headings, landmarks, type Finding } from './support/axe';
 import { documentPhotoPng } from './support/document_photo';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 
-jest.setTimeout(180_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 /** The preview's order check once an hour: no notice of its own comes up between the screens. */
 const QUIET_CHECKS = '?orderCheckMs=3600000';

@@ -5,12 +5,10 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { ACCOUNTS } from './support/accounts';
 import { button, eventually, expectHistory, fillSignIn, pressSignIn, reachSignIn, screenshot, text } from './support/app';
 import { readMessage, unreadable } from './support/contrast';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 import { runServiceCommand } from './support/service';
 
-jest.setTimeout(240_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 const API = '/ms_nev/api';
 const EXTRACT_NAME = 'Выписка об объекте НИ';
@@ -169,7 +167,7 @@ describe('downloads in the preview', () => {
 
     // A second tab opens while the first downloads: it sees that download running, not failed.
     const tabB = await context.newPage();
-    await tabB.goto(`${preview.origin}/`);
+    await tabB.goto(preview.address());
     await signIn(tabB);
     await openOrder(tabB, first.erip);
     await button(tabB, 'Пауза').waitFor();
@@ -270,7 +268,7 @@ describe('downloads in the preview', () => {
     // A new tab waits behind the delete for its storage, but not for its page: it starts, signs
     // in and says why downloads must wait.
     const tabB = await context.newPage();
-    await tabB.goto(`${preview.origin}/`);
+    await tabB.goto(preview.address());
     await signIn(tabB);
     await openOrder(tabB, extract.erip);
     await text(tabB, 'Загрузки пока недоступны: хранилище файлов занято другой вкладкой. Закройте её или обновите страницу.').waitFor();

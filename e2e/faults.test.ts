@@ -15,12 +15,10 @@ import {
   text,
   textInput,
 } from './support/app';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 import type { FaultSpec } from './support/service';
 
-jest.setTimeout(90_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 let page: Page | null = null;
 
 type FaultRow = { name: string; fault: Omit<FaultSpec, 'path'>; message: string };

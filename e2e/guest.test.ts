@@ -12,11 +12,9 @@ import {
   scrolledToEnd,
   text,
 } from './support/app';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 
-jest.setTimeout(90_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 let page: Page | null = null;
 
 async function openLicence(): Promise<Page> {
@@ -101,7 +99,7 @@ describe('guest road and licence agreement', () => {
   it('fits the licence title on one line at 360 wide, clear of the back arrow, at no less than 70 %', async () => {
     const context = await preview.browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ru-RU' });
     page = await context.newPage();
-    await page.goto(`${preview.origin}/`);
+    await page.goto(preview.address());
     await reachSignIn(page);
     await button(page, 'Продолжить как гость').click();
     const title = page.getByRole('heading', { name: 'Лицензионное соглашение', exact: true });

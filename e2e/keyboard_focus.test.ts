@@ -17,13 +17,11 @@ import {
   textInput,
 } from './support/app';
 import { documentPhotoPng } from './support/document_photo';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 import { ApiRequests } from './support/requests';
 import { runServiceCommand } from './support/service';
 
-jest.setTimeout(120_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 const PHONE = { width: 360, height: 640 };
 const LICENCE_BOX = 'Принимаю условия лицензионного соглашения';

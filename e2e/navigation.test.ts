@@ -16,22 +16,62 @@ import {
   text,
   textInput,
 } from './support/app';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
+import { pageCaughtUp, pageTurns } from './support/waits';
 
-jest.setTimeout(60_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
+/** How long the app's name stands before the first real screen, as the app sets it. */
+const WELCOME_DELAY_MS = 2000;
 let page: Page | null = null;
 
+/** The scripts a page asked for, in order. */
+function scriptsOf(p: Page): string[] {
+  const scripts: string[] = [];
+  p.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  return scripts;
+}
+
+/** The page's clock, installed before its first script and standing still until a journey moves it. */
+async function pausedClock(p: Page): Promise<void> {
+  const now = Date.now();
+  await p.clock.install({ time: now });
+  await p.clock.pauseAt(now + 1000);
+}
+
 describe('start and navigation', () => {
-  it('shows the welcome title, then sign-in alone on the stack', async () => {
-    page = await preview.open();
+  it('shows the welcome title for two seconds, then sign-in alone on the stack', async () => {
+    // The page's clock stands still from its first script: the two seconds are the page's own,
+    // however long this machine takes to load and draw it.
+    let scripts: string[] = [];
+    page = await preview.open('', undefined, {
+      realWelcome: true,
+      beforeLoad: async (p) => {
+        scripts = scriptsOf(p);
+        await pausedClock(p);
+      },
+    });
     await text(page, 'Мoй').waitFor();
     await text(page, 'Нэв').waitFor();
+    // The navigator's script is asked for after the first frames and an idle moment: the page's
+    // time moves a frame at a time until then, and that time counts towards the pause.
+    let elapsed = 0;
+    while (scripts.length < 2) {
+      await page.clock.runFor(16);
+      elapsed += 16;
+      expect(elapsed).toBeLessThan(WELCOME_DELAY_MS / 2);
+    }
     expect(await history(page)).toEqual(['/']);
     await screenshot(page, 'welcome');
 
+    await page.clock.runFor(WELCOME_DELAY_MS - elapsed - 1);
+    await pageTurns(page);
+    expect(await history(page)).toEqual(['/']);
+    expect(await text(page, 'Мoй').count()).toBe(1);
+    await page.clock.runFor(1);
     await reachSignIn(page);
+    await page.clock.resume();
     await text(page, 'Добро пожаловать').waitFor();
     expect(await text(page, 'Мoй').count()).toBe(0);
     await screenshot(page, 'welcome-then-sign-in');
@@ -129,16 +169,26 @@ describe('start and navigation', () => {
     { platform: 'web', colour: 'rgb(244, 67, 54)' },
     { platform: 'other', colour: 'rgb(244, 67, 54)' },
   ])('shows only a 100 × 100 box on $platform', async ({ platform, colour }) => {
-    page = await preview.open(`?platform=${platform}`);
+    let scripts: string[] = [];
+    page = await preview.open(`?platform=${platform}`, undefined, {
+      realWelcome: true,
+      beforeLoad: async (p) => {
+        scripts = scriptsOf(p);
+        await p.clock.install();
+      },
+    });
     const box = page.getByTestId('platform-box');
     await box.waitFor();
     expect(await fills(box)).toEqual([colour]);
     expect(await box.boundingBox()).toMatchObject({ width: 100, height: 100 });
-    // The app proper never starts: no navigator, no welcome title, even after its timer.
-    await new Promise((r) => setTimeout(r, 2500));
+    // The app proper never starts: no navigator, no welcome title, even after its timer (the
+    // page's clock run past it), and once a request sent after all that has been answered.
+    await page.clock.runFor(WELCOME_DELAY_MS + 500);
+    await pageCaughtUp(page);
     expect(await text(page, 'Мoй').count()).toBe(0);
-    // The navigator's code (which brings the hook) is not even loaded then.
+    // The navigator's code (which brings the hook) is not even loaded then: the page asked for its first script only.
     expect(await page.evaluate(() => window.__nav?.ready() ?? false)).toBe(false);
+    expect(scripts).toHaveLength(1);
     await screenshot(page, `platform-${platform}`);
   });
 

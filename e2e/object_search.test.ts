@@ -15,11 +15,10 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { previewPerFile, type Viewport } from './support/preview';
+import { journeyFile } from './support/journey';
+import type { Viewport } from './support/preview';
 
-jest.setTimeout(120_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 const LIVE = 'POST /ms_nev/api/address/v1/searchAddressLiveMyNev';
 const IPMM = 'GET /ms_nev/api/address/v1/searchAddressIPMMLiveMyNev/';

@@ -24,11 +24,9 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 
-jest.setTimeout(180_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 const API = '/ms_nev/api';
 const TARIFF = `${API}/services/v1/infoTariff/1`;

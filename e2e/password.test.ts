@@ -17,12 +17,10 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 import { ApiRequests } from './support/requests';
 
-jest.setTimeout(120_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 const CHANGE_PATH = '/ms_nev/api/user/v1/changePass';
 const ORDERS_PATH = '/ms_nev/api/orders/v1/shortList';
 const NEW_PASSWORD = 'Fresh2025x';

@@ -19,13 +19,12 @@ import {
 } from './support/app';
 import { readMessage } from './support/contrast';
 import { documentPhotoPng } from './support/document_photo';
-import { previewPerFile, type Viewport } from './support/preview';
+import { journeyFile } from './support/journey';
+import type { Viewport } from './support/preview';
 import { ApiRequests } from './support/requests';
 import { runServiceCommand } from './support/service';
 
-jest.setTimeout(120_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 const API = '/ms_nev/api';
 const SUBJECTS = `GET ${API}/services/v1/classifiers/12`;

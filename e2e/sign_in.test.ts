@@ -21,11 +21,10 @@ import {
   textInput,
   unnamedControls,
 } from './support/app';
-import { previewPerFile, type Viewport } from './support/preview';
+import { journeyFile } from './support/journey';
+import type { Viewport } from './support/preview';
 
-jest.setTimeout(90_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 let page: Page | null = null;
 
 async function openSignIn(): Promise<Page> {
@@ -234,7 +233,8 @@ describe('sign-in', () => {
   });
 
   it('opens the profile from the welcome screen when a session is stored', async () => {
-    page = await openSignIn();
+    page = await preview.open('', undefined, { realWelcome: true });
+    await reachSignIn(page);
     await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
     await pressSignIn(page);
     await expectHistory(page, ['/profile']);

@@ -18,11 +18,10 @@ import {
 } from './support/app';
 import { documentPhotoPng } from './support/document_photo';
 import { colours, contrast, contrastOnWhite, readMessage, unreadable, type MessageReading } from './support/contrast';
-import { previewPerFile, type Viewport } from './support/preview';
+import { journeyFile } from './support/journey';
+import type { Viewport } from './support/preview';
 
-jest.setTimeout(120_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 /** A 360-wide phone, and the same phone with its on-screen keyboard (260 units) up. */
 const PHONE: Viewport = { width: 360, height: 640 };

@@ -1,11 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { history, reachSignIn, text } from './support/app';
-import { PHONE_VIEWPORT, previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
+import { PHONE_VIEWPORT } from './support/preview';
 
-jest.setTimeout(60_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 
 type StartUp = {
   /** performance.now() of the first frame that shows the welcome title. */

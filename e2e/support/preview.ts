@@ -26,6 +26,26 @@ export interface Viewport {
   height: number;
 }
 
+/**
+ * The welcome pause the journeys open the app with (`?welcomeMs=`, read by the preview only):
+ * the welcome view stands until the navigator is there, not two seconds more each time. The
+ * journey of the welcome view itself opens with the app's own pause (`realWelcome`).
+ */
+export const JOURNEY_WELCOME_MS = 0;
+
+/** The page's address part for `query` ("?a=b" or ""), with the journeys' short welcome pause unless it names one. */
+export function withJourneyWelcome(query = ''): string {
+  if (/[?&]welcomeMs=/.test(query)) return query;
+  return `${query}${query.includes('?') ? '&' : '?'}welcomeMs=${JOURNEY_WELCOME_MS}`;
+}
+
+export interface OpenOptions {
+  /** The welcome view stands for the app's own pause, as on a phone. */
+  realWelcome?: boolean;
+  /** Runs on the new page before it loads the app (e.g. `page.clock.install()`). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS] });
 }
@@ -51,8 +71,13 @@ export interface Preview {
   readonly browser: Browser;
   /** The service's data folder, for its commands (`pay`). */
   readonly dataDir: string;
-  /** A fresh browser context (empty session storage) on the app's first page, in a window of `viewport` (the phone's by default). */
-  open(query?: string, viewport?: Viewport): Promise<Page>;
+  /**
+   * A fresh browser context (empty session storage) on the app's first page, in a window of
+   * `viewport` (the phone's by default), with the journeys' short welcome pause unless asked.
+   */
+  open(query?: string, viewport?: Viewport, options?: OpenOptions): Promise<Page>;
+  /** The app's first page with `query` and the journeys' short welcome pause, for a second tab or a new context. */
+  address(query?: string): string;
   stop(): Promise<void>;
 }
 
@@ -93,15 +118,17 @@ export async function startPreview(): Promise<Preview> {
     service: runningService,
     browser: runningBrowser,
     dataDir,
-    async open(query = '', viewport: Viewport = PHONE_VIEWPORT) {
+    async open(query = '', viewport: Viewport = PHONE_VIEWPORT, options: OpenOptions = {}) {
       const context = await runningBrowser.newContext({ viewport, locale: 'ru-RU' });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
       const page = await context.newPage();
       watchPage(page);
-      await page.goto(`${origin}/${query}`);
+      await options.beforeLoad?.(page);
+      await page.goto(`${origin}/${options.realWelcome ? query : withJourneyWelcome(query)}`);
       return page;
     },
+    address: (query = '') => `${origin}/${withJourneyWelcome(query)}`,
     stop,
   };
 }
@@ -149,11 +176,12 @@ export function previewPerFile(): Preview {
     get dataDir() {
       return current().dataDir;
     },
-    async open(query?: string, viewport?: Viewport) {
-      const page = await current().open(query, viewport);
+    async open(query?: string, viewport?: Viewport, options?: OpenOptions) {
+      const page = await current().open(query, viewport, options);
       pages.add(page);
       return page;
     },
+    address: (query?: string) => current().address(query),
     stop: () => current().stop(),
   };
 }

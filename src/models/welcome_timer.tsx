@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 // Type only: the welcome view is painted before the navigator's code (and NavigationService
 // with it) has loaded, so the service is handed in once the navigator is there.
 import type { NavigationService } from '../navi/navigation_service';
+import { welcomePause } from '../platform/welcome_pause';
 
 export type Navigation = typeof NavigationService;
 
@@ -27,7 +28,7 @@ function createWelcomeTimer(whenReady: WhenNavigatorReady): WelcomeTimer {
         timer = null;
         // Due before the navigator has mounted (a slow load): the move waits for it.
         stopWaiting = whenReady(onDue);
-      }, delayMs);
+      }, welcomePause.ms(delayMs));
     },
     cancel() {
       if (timer !== null) clearTimeout(timer);

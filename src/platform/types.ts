@@ -300,3 +300,9 @@ export interface ForegroundChecks {
   /** True while the person can see the app. */
   isForeground(): boolean;
 }
+
+/** How long the welcome view stands before the first real screen. */
+export interface WelcomePause {
+  /** The pause to keep, given the app's own (`delayMs`). */
+  ms(delayMs: number): number;
+}
