@@ -13,6 +13,7 @@ import '../navi/preview_navigation_hook';
 import { OrderNoticeBar } from '../order_watch/order_notice_bar';
 import { mainLandmark } from '../widgets/helpers/a11y';
 import { KeyboardRoom } from '../widgets/helpers/keyboard_room';
+import { AppSafeArea, ScreenRoom } from '../widgets/helpers/safe_area';
 import { WelcomeTimerScope, type WhenNavigatorReady } from './welcome_timer';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -33,19 +34,27 @@ const screenOptions = { headerShown: false, freezeOnBlur: true } as const;
 const inMain = new Map<RouteBuilder, RouteBuilder>();
 
 /**
- * In the preview, a screen's page (its title bar and content) is the main landmark of the
- * document, so a screen reader's landmark list leads to it. Notices are dialogs over a page and
- * stay as they are; so do the phones, which have no landmarks.
+ * A screen's page ends above the gesture area (`ScreenRoom`). In the preview the page (its title
+ * bar and content) is also the main landmark of the document, so a screen reader's landmark list
+ * leads to it. Notices are dialogs over a page and stay as they are; the phones have no landmarks.
  */
 function inMainLandmark(Screen: RouteBuilder): RouteBuilder {
-  if (Platform.OS !== 'web') return Screen;
   let page = inMain.get(Screen);
   if (page === undefined) {
     page = function MainLandmark(props) {
+      if (Platform.OS !== 'web') {
+        return (
+          <ScreenRoom>
+            <Screen {...props} />
+          </ScreenRoom>
+        );
+      }
       return (
-        <View style={styles.page} {...mainLandmark}>
-          <Screen {...props} />
-        </View>
+        <ScreenRoom>
+          <View style={styles.page} {...mainLandmark}>
+            <Screen {...props} />
+          </View>
+        </ScreenRoom>
       );
     };
     inMain.set(Screen, page);
@@ -107,6 +116,14 @@ export function AppProper({ initialRouteName = '/', provider }: AppProperProps) 
  * the welcome view; see app_root.tsx.
  */
 export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: RouteName }) {
+  return (
+    <AppSafeArea>
+      <NavigatorAboveKeyboard initialRouteName={initialRouteName} />
+    </AppSafeArea>
+  );
+}
+
+function NavigatorAboveKeyboard({ initialRouteName }: { initialRouteName: RouteName }) {
   const navigation = App.mainNavigation;
   const ErrorPage = navigation.onGenerateRoute({ name: null });
   useEffect(() => () => NavigationService.forgetState(), []);

@@ -1,6 +1,5 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppFonts, fontFamilyOf } from '../fonts/app_fonts';
 import { NavigationService } from '../navi/navigation_service';
@@ -8,6 +7,7 @@ import { AppColors } from '../theme/colors';
 import { decorative, webOnly } from '../widgets/helpers/a11y';
 import { MIN_TAP_TARGET } from '../widgets/helpers/app_button';
 import { CrossIcon } from '../widgets/helpers/icons';
+import { takeBottomInset, useBottomInset } from '../widgets/helpers/safe_area';
 import { SNACK_BAR_MS } from '../widgets/helpers/snack_bar';
 import { openOrderFromNotice } from './open_order';
 import {
@@ -146,11 +146,14 @@ export function OrderNoticeBar() {
   const [swipe] = useState(createSwipe);
   useEffect(() => swipe.setOnSwiped(() => (current === null ? undefined : dismiss(current))), [swipe, current, dismiss]);
 
-  const insets = useContext(SafeAreaInsetsContext);
+  // Standing at the window's bottom edge, the bar keeps the gesture area clear for the screen above it.
+  const bottomInset = useBottomInset();
+  const shown = current !== null;
+  useEffect(() => (shown ? takeBottomInset() : undefined), [shown]);
   if (current === null) return null;
   return (
     <Animated.View
-      style={[styles.bar, { paddingBottom: insets?.bottom ?? 0, transform: [{ translateX: swipe.offset }] }]}
+      style={[styles.bar, { paddingBottom: bottomInset, transform: [{ translateX: swipe.offset }] }]}
       accessibilityLiveRegion="polite"
       testID="order-notice"
       {...swipe.handlers}

@@ -306,3 +306,22 @@ export interface WelcomePause {
   /** The pause to keep, given the app's own (`delayMs`). */
   ms(delayMs: number): number;
 }
+
+/** Sides of the screen kept clear of system bars, notches and the gesture area, in units. */
+export interface ScreenInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/**
+ * What the preview is asked to show of a phone the browser is not: the system's safe-area insets
+ * and its text size. On the phones the system itself tells both, so each answer is null there.
+ */
+export interface PreviewDevice {
+  /** Insets asked for with `?insets=top,right,bottom,left`, or null. */
+  insets(): ScreenInsets | null;
+  /** Text scale asked for with `?fontScale=`, or null. */
+  fontScale(): number | null;
+}

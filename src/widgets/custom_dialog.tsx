@@ -9,8 +9,12 @@ import { AppColors } from '../theme/colors';
 import { AppTextStyle } from '../theme/text_style';
 import { webOnly } from './helpers/a11y';
 import { AppButton } from './helpers/app_button';
+import { useScreenBottomRoom, useScreenInsets } from './helpers/safe_area';
 
 const OPEN_MS = 100;
+/** The card's distance from the window's sides and from its top and bottom. */
+const DIALOG_MARGIN_HORIZONTAL = 40;
+const DIALOG_MARGIN_VERTICAL = 24;
 
 export interface CustomDialogProps {
   children: ReactNode;
@@ -61,9 +65,18 @@ export function CustomDialog({ children, onClose, accessibilityLabel }: CustomDi
   }, [shown]);
 
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
+  // The dimmed ground covers the whole window; the card keeps its margins inside the safe area.
+  const insets = useScreenInsets();
+  const bottom = useScreenBottomRoom();
+  const inset = {
+    paddingTop: DIALOG_MARGIN_VERTICAL + insets.top,
+    paddingBottom: DIALOG_MARGIN_VERTICAL + bottom,
+    paddingLeft: DIALOG_MARGIN_HORIZONTAL + insets.left,
+    paddingRight: DIALOG_MARGIN_HORIZONTAL + insets.right,
+  };
 
   return (
-    <View style={styles.barrier}>
+    <View style={[styles.barrier, inset]} testID="custom-dialog-barrier">
       <Animated.View style={[styles.dialog, { opacity: shown, transform: [{ scale }] }]}>
         <View
           ref={frame}
@@ -155,8 +168,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
   },
   dialog: { backgroundColor: 'transparent', borderRadius: 16, maxHeight: '100%' },
   frame: { maxHeight: '100%', borderRadius: 16 },

@@ -1,0 +1,7 @@
+import type { PreviewDevice } from './types';
+
+// The phones report their own insets and text size.
+export const previewDevice = {
+  insets: () => null,
+  fontScale: () => null,
+} satisfies PreviewDevice;
