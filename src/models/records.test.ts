@@ -344,3 +344,30 @@ describe('readings the service relies on', () => {
     expect(encodeJson(answer)).toBe(before);
   });
 });
+
+describe('the orders list call’s answer', () => {
+  const lenient = (text: string) => OrderListShortInfo.fromJson(decodeJson(text)).toJson();
+
+  it.each([
+    ['"result" an object', '{"error": false, "result": {"1": {"order_ID": 1}}}'],
+    ['"result" a text', '{"error": false, "result": "[]"}'],
+    ['"result" null', '{"error": false, "result": null}'],
+    ['"result" a number', '{"error": 0, "result": 3}'],
+    ['no "result"', '{"error": false}'],
+    ['an answer that is null', 'null'],
+  ])('with %s and no error is malformed, while the lenient record still reads it as no orders', async (_name, text) => {
+    expect(() => OrderListShortInfo.fromAnswer(decodeJson(text))).toThrow(TypeError);
+    await expect(OrderListShortInfo.fromAnswerInSlices(decodeJson(text))).rejects.toThrow(TypeError);
+    expect(lenient(text).result).toEqual([]);
+  });
+
+  it.each([
+    ['a list', '{"error": false, "result": [{"order_ID": 4, "order_STATE": "6"}]}'],
+    ['an empty list', '{"error": false, "result": []}'],
+    ['"error" with "result" null', '{"error": true, "result": null}'],
+    ['"error" without "result"', '{"error": "true"}'],
+  ])('with %s reads as the lenient record does', async (_name, text) => {
+    expect(OrderListShortInfo.fromAnswer(decodeJson(text)).toJson()).toStrictEqual(lenient(text));
+    expect((await OrderListShortInfo.fromAnswerInSlices(decodeJson(text))).toJson()).toStrictEqual(lenient(text));
+  });
+});

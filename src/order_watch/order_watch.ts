@@ -274,7 +274,8 @@ async function runCheck(): Promise<CheckOutcome> {
   try {
     const response = await s.http.getHttp(`${apiBase}/orders/v1/shortList`);
     decoded = decodeJson(response.body);
-    answer = OrderListShortInfo.fromJson(decoded);
+    // A "result" that is no list is a failure, not an account without orders.
+    answer = OrderListShortInfo.fromAnswer(decoded);
   } catch {
     // A 401 has ended the session already (see onSessionEnded below); anything else waits for
     // the next check.
@@ -286,7 +287,13 @@ async function runCheck(): Promise<CheckOutcome> {
     generation += 1;
     const before = await readKept();
     if (run !== session) return null;
-    const { changes: found, next } = compareOrderStates(before, user, seenOfAnswer(answer.result, decoded));
+    const seen = seenOfAnswer(answer.result, decoded);
+    // An empty list changes nothing, as on the orders screen: the states seen stay, so an answer
+    // that lost the orders for a moment costs no notice. Only a first list is learnt from it.
+    const { changes: found, next } =
+      seen.length === 0 && before !== null && before.user === user
+        ? { changes: [], next: before }
+        : compareOrderStates(before, user, seen);
     // Kept before telling: a notice may be lost to a crash in between, but never given twice.
     await keep(next, run);
     if (run !== session) return null;

@@ -12,8 +12,8 @@ export type ScriptedReply =
   | { readonly status: number; readonly body: string; readonly contentType?: string; readonly delayMs?: number }
   | { readonly drop: true; readonly delayMs?: number };
 
-/** Picks the answer by what was sent (the body of a POST, say). */
-export type ScriptedResponder = (request: SeenRequest) => ScriptedReply;
+/** Picks the answer by what was sent (the body of a POST, say); a promise holds it until the test lets it go. */
+export type ScriptedResponder = (request: SeenRequest) => ScriptedReply | Promise<ScriptedReply>;
 
 export interface SeenRequest {
   readonly method: string;
@@ -66,7 +66,7 @@ export class ScriptedService {
     const seen: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body: raw.toString('utf8'), raw };
     this.requests.push(seen);
     const scripted = this.replies.get(path) ?? { status: 404, body: '{"message":"not scripted"}' };
-    const reply = typeof scripted === 'function' ? scripted(seen) : scripted;
+    const reply = typeof scripted === 'function' ? await scripted(seen) : scripted;
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed || req.socket.destroyed) return;
     if ('drop' in reply) {

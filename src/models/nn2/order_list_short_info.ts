@@ -72,7 +72,30 @@ export class OrderListShortInfo {
     });
   }
 
+  /**
+   * The answer of the list call itself. The lenient `fromJson` reads a "result" that is no list
+   * (an object, a text, null, none at all) as no orders, which would pass for an account without
+   * orders and make the kept order states go; here an answer that reports no error without its
+   * list is malformed and throws. An answer with "error" set needs no list.
+   */
+  static async fromAnswerInSlices(json: unknown): Promise<OrderListShortInfo> {
+    return OrderListShortInfo.fromJsonInSlices(listAnswerSource(json));
+  }
+
+  /** `fromAnswerInSlices` at once, for a short answer. */
+  static fromAnswer(json: unknown): OrderListShortInfo {
+    return OrderListShortInfo.fromJson(listAnswerSource(json));
+  }
+
   toJson(): JsonObject {
     return { error: this.error, result: this.result.map((r) => r.toJson()) };
   }
+}
+
+function listAnswerSource(json: unknown): JsonObject {
+  const j = recordSource(json, 'OrderListShortInfo');
+  if (!asBool(j, 'error') && !Array.isArray(j.result)) {
+    throw new TypeError('OrderListShortInfo: an answer without error holds no list in "result"');
+  }
+  return j;
 }

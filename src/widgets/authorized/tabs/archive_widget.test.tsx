@@ -7,8 +7,8 @@ import { SessionDataProvider } from '../../../data_provider/session_data_provide
 import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
-import { encodeKept } from '../../../order_watch/order_changes';
-import { checkOrders, KEPT_STATES_NAME, orderWatchSettled, setOrderWatchServices } from '../../../order_watch/order_watch';
+import { decodeKept, encodeKept } from '../../../order_watch/order_changes';
+import { checkOrders, KEPT_STATES_NAME, onOrderNotice, orderWatchSettled, setOrderWatchServices } from '../../../order_watch/order_watch';
 import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../../../testing/fake_order_watch';
 import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
@@ -23,7 +23,7 @@ jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
 
-const { service } = scriptedScreenService({ signedIn: true });
+const { service, store: sessionStore } = scriptedScreenService({ signedIn: true });
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 
 /** The shared state of the screen under test. */
@@ -390,6 +390,80 @@ describe('reloading in place', () => {
     expect(drawnIds()).toEqual([1, 2]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { 1: { order_ID: 1, order_STATE: 6 } }],
+    ['a text', '[]'],
+    ['null', null],
+  ])('an answer whose "result" is %s is a failure: its message and "Повторить", the list and the states seen stay, and the later "ready" is told', async (_name, result) => {
+    data.values.set(KEPT_STATES_NAME, encodeKept({ user: '7', states: { 1: 5, 2: 3 } }));
+    const told: string[] = [];
+    const stop = onOrderNotice((n) => told.push(n.text));
+    try {
+      // The first opening, and a pull after a list that loaded.
+      const provider = await openList(ok({ error: false, result }));
+      expect(screen.getByRole('alert')).toHaveTextContent('Что-то пошло не так!');
+      expect(screen.getByRole('button', { name: 'Повторить' })).toBeOnTheScreen();
+      expect(drawnIds()).toEqual([]);
+
+      service.reply(LIST, listOf([1, 5], [2, 3]));
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+      });
+      await settle();
+      expect(drawnIds()).toEqual([1, 2]);
+      service.reply(LIST, ok({ error: false, result }));
+      await act(async () => {
+        screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+      });
+      await settle();
+      expect(provider.errorMessage).toBe('Что-то пошло не так!');
+      expect(screen.getByRole('alert')).toHaveTextContent('Что-то пошло не так!');
+      expect(screen.getByRole('button', { name: 'Повторить' })).toBeOnTheScreen();
+      expect(drawnIds()).toEqual([1, 2]);
+
+      await orderWatchSettled();
+      expect(decodeKept(data.values.get(KEPT_STATES_NAME) ?? null)).toEqual({ user: '7', states: { 1: 5, 2: 3 } });
+      service.reply(LIST, listOf([1, 6], [2, 3]));
+      await act(async () => {
+        await checkOrders();
+      });
+      expect(told).toEqual(['Выписка готова: заказ 30001']);
+    } finally {
+      stop();
+    }
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['its list', listOf([1, 6], [2, 3])],
+    ['a failure', { status: 500, body: 'x' }],
+  ])('%s answered after its user signed out and another signed in is nobody’s: no cards, no message, nothing seen', async (_name, reply) => {
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    service.reply(LIST, async () => {
+      await held;
+      return reply;
+    });
+    const provider = (current = new FormProvider());
+    await renderApp({ route: '/about', provider });
+    await navigate(() => NavigationService.push('/archive'));
+    await waitFor(() => expect(listRequests()).toHaveLength(1), { timeout: 5000 });
+    expect(listRequests()[0].headers.authorization).toBe('Bearer tok-7');
+
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Выход пользователя' })));
+    expect(stack()).toEqual(['auth']);
+    await sessionStore().setItem('session_id', '8');
+    await sessionStore().setItem('session_token', 'tok-8');
+    // Still out: the wait below ends with its answer.
+    expect(provider.isLoading).toBe(true);
+    await act(async () => letGo());
+    await settle();
+    await orderWatchSettled();
+
+    expect(provider.listOrderModel).toEqual([]);
+    expect(provider.errorMessage).toBeNull();
+    expect(data.values.has(KEPT_STATES_NAME)).toBe(false);
   });
 
   it('"Заявки не найдены!" offers no "Повторить": the service has answered', async () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 
 import { apiBase } from '../../../constants';
 import type { FormProvider } from '../../../data_provider/form_provider';
+import { onSessionEnded } from '../../../data_provider/session_events';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
 import { OrderListShortInfo } from '../../../models/nn2/order_list_short_info';
 import { NavigationService } from '../../../navi/navigation_service';
@@ -109,6 +110,12 @@ export class OrdersListState {
       form.isLoading = true;
     }
     form.errorMessage = null;
+    // The answer to a session that ended meanwhile is nobody's: it neither fills the list nor
+    // tells the sign-in screen of its failure.
+    let ended = false;
+    const stopHearing = onSessionEnded(() => {
+      ended = true;
+    });
     try {
       this.failed = true;
       if (await checkOnline(OrdersListState._httpClient, form)) {
@@ -116,9 +123,10 @@ export class OrdersListState {
         // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
         const decoded = await decodeJsonInTurns(response.body);
         await nextTaskIfLong(response.body.length);
-        const answer = await OrderListShortInfo.fromJsonInSlices(decoded);
+        const answer = await OrderListShortInfo.fromAnswerInSlices(decoded);
         await nextTaskIfLong(response.body.length);
         this.failed = false;
+        if (ended) return;
         if (answer.error) {
           form.errorMessage = ordersNotFoundMessage;
         } else if (answer.result.length > 0) {
@@ -129,8 +137,9 @@ export class OrdersListState {
         }
       }
     } catch (failure) {
-      form.errorMessage = failureText(failure);
+      if (!ended) form.errorMessage = failureText(failure);
     } finally {
+      stopHearing();
       if (inPlace) {
         this.refreshing = false;
         this._onChange();
