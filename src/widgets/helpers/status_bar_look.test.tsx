@@ -1,4 +1,3 @@
-import { screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { FormProvider } from '../../data_provider/form_provider';
@@ -8,14 +7,16 @@ import { MemoryStore } from '../../testing/memory_store';
 import { navigate, renderApp } from '../../testing/render_app';
 
 beforeEach(async () => {
+  jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
   SessionDataProvider.replaceStore(new MemoryStore());
   await FormProvider.checkAuth();
 });
+afterEach(() => jest.restoreAllMocks());
 
-/** The style the system shows: the status bar mounted last wins. */
+/** The style last handed to the system. */
 const shownStyle = () => {
-  const bars = screen.UNSAFE_getAllByType(StatusBar);
-  return bars[bars.length - 1].props.barStyle as string;
+  const calls = jest.mocked(StatusBar.setBarStyle).mock.calls;
+  return calls[calls.length - 1]?.[0];
 };
 
 describe('the status bar icons', () => {
