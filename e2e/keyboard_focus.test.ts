@@ -18,6 +18,7 @@ import {
 } from './support/app';
 import { documentPhotoPng } from './support/document_photo';
 import { journeyFile } from './support/journey';
+import { pageCaughtUp } from './support/waits';
 import { ApiRequests } from './support/requests';
 import { runServiceCommand } from './support/service';
 
@@ -244,8 +245,9 @@ describe('keyboard-only roads', () => {
     const input = textInput(page, 'Кадастровый номер');
     await input.focus();
     await page.keyboard.type('14010000000100000');
-    await page.waitForTimeout(200);
-    // Seventeen digits: still typing.
+    // Seventeen digits taken, and the page done with what it set going then: still typing.
+    await eventually(async () => expect(await input.inputValue()).toBe('14010000000100000'));
+    await pageCaughtUp(page);
     expect(await focused(page)).toMatchObject({ label: 'Кадастровый номер' });
     await page.keyboard.type('7');
     await eventually(async () => expect(await focused(page)).toMatchObject({ role: 'button', label: 'Поиск' }));

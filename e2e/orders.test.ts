@@ -25,6 +25,7 @@ import {
   unnamedControls,
 } from './support/app';
 import { journeyFile } from './support/journey';
+import { pageTurns, resizeWindow } from './support/waits';
 
 const preview = journeyFile();
 
@@ -61,6 +62,8 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** The preview's order check, once an hour instead of once a minute. */
+/** How long the order notice stands unless it holds the focus or the pointer, as the app sets it. */
+const SNACK_BAR_MS = 4000;
 const QUIET_CHECKS = '?orderCheckMs=3600000';
 /** Every three seconds, so the journey need not wait a minute for each check. */
 const CHECK_MS = 3000;
@@ -412,7 +415,7 @@ describe('orders and payment', () => {
 
     // Turned (932 × 430) the list scrolls; back from an order it reloads in place: the cards and
     // the scroll position stay, and a small busy sign shows the refresh instead of the spinner.
-    await page.setViewportSize({ width: 932, height: 430 });
+    await resizeWindow(page, { width: 932, height: 430 });
     const scroller = page.getByTestId('orders-list');
     // How far the list (or the scrolling view inside it) is scrolled.
     const scrollTop = () => scroller.evaluate((el) => Math.max(...[el, ...Array.from(el.querySelectorAll('*'))].map((e) => e.scrollTop)));
@@ -532,6 +535,9 @@ describe('orders and payment', () => {
 
     // By keyboard: Tab from the screen's last control reaches the bar, it stays while it holds
     // the focus, and Enter opens the order with the focus on the detail's title.
+    // The page's clock stands still from here until the bar has held the focus past its time.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
     await button(page, 'Поиск').focus();
     await page.mouse.move(1, 1);
     await page.keyboard.press('Tab');
@@ -540,8 +546,10 @@ describe('orders and payment', () => {
     await eventually(async () => expect((await focused(page)).label).toBe('Закрыть'));
     await page.keyboard.press('Shift+Tab');
     await eventually(async () => expect((await focused(page)).label).toBe(`Выписка готова: заказ ${erip}`));
-    await page.waitForTimeout(5000);
+    await page.clock.runFor(SNACK_BAR_MS + 1000);
+    await pageTurns(page);
     expect(await notice.count()).toBe(1);
+    await page.clock.resume();
     await page.keyboard.press('Enter');
     await expectHistory(page, ['/profile', '/order_detail_info']);
     await text(page, 'Файл ответа').waitFor();

@@ -81,7 +81,7 @@ describe('password change', () => {
     expect(await fills(submit)).toContain(COLOURS.redAccent);
     expect(requests.take()).toEqual([`POST ${CHANGE_PATH}`]);
     await screenshot(page, 'change-password-fault');
-    await eventually(async () => expect(await submit.isEnabled()).toBe(true), 4000);
+    await eventually(async () => expect(await submit.isEnabled()).toBe(true));
     await expectHistory(page, ['auth', '/change_pass']);
   });
 
@@ -107,7 +107,7 @@ describe('password change', () => {
     await fillSignIn(page, ACCOUNTS.temp.login, ACCOUNTS.temp.password);
     await pressSignIn(page);
     await shown(page, 'Введенное сочетание логин/пароль не найдено в системе. Проверьте правильность заполнения полей').waitFor();
-    await eventually(async () => expect(await button(page, 'Войти').isEnabled()).toBe(true), 4000);
+    await eventually(async () => expect(await button(page, 'Войти').isEnabled()).toBe(true));
     await textInput(page, 'Пароль').fill(NEW_PASSWORD);
     requests.take();
     await pressSignIn(page);

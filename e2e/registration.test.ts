@@ -214,7 +214,7 @@ describe('registration', () => {
     await eventually(async () => {
       expect(await fills(register)).not.toContain(COLOURS.redAccent);
       expect(await register.isEnabled()).toBe(true);
-    }, 4000);
+    });
     await preview.service.clearFaults();
     await register.click();
     await resultText(page).waitFor();

@@ -23,6 +23,10 @@ import {
 } from './support/app';
 import { journeyFile } from './support/journey';
 import type { Viewport } from './support/preview';
+import { pageCaughtUp, pageTurns, resizeWindow } from './support/waits';
+
+/** How long a failed button keeps its error look, as the app sets it. */
+const ERROR_LOOK_MS = 2000;
 
 const preview = journeyFile();
 let page: Page | null = null;
@@ -50,23 +54,29 @@ describe('sign-in', () => {
   it('answers a wrong password with the not-found message and the error look, pressable again after two seconds', async () => {
     page = await openSignIn();
     await fillSignIn(page, ACCOUNTS.demo.login, 'Wrong2024');
+    // The page's clock stands still from the press: the error look's two seconds are the page's
+    // own, however late this machine shows the message.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
     await pressSignIn(page);
     await text(page, notFound).waitFor();
     const signIn = button(page, 'Войти');
     expect(await fills(signIn)).toContain(COLOURS.redAccent);
     await screenshot(page, 'sign-in-wrong-password');
 
-    // Still the error look a moment later, and not pressable while it lasts (a loaded
-    // machine may see the message late, so the moment stays well inside the two seconds).
-    await page.waitForTimeout(600);
+    // Still the error look just before the two seconds end, and not pressable while it lasts.
+    await page.clock.runFor(ERROR_LOOK_MS - 1);
+    await pageTurns(page);
     expect(await fills(signIn)).toContain(COLOURS.redAccent);
     expect(await signIn.isEnabled()).toBe(false);
 
+    await page.clock.runFor(1);
     await eventually(async () => {
       expect(await fills(signIn)).toContain(COLOURS.mainBlue);
       expect(await fills(signIn)).not.toContain(COLOURS.redAccent);
       expect(await signIn.isEnabled()).toBe(true);
-    }, 4000);
+    });
+    await page.clock.resume();
 
     // Pressed again, it asks the service again and shows the error look again.
     await signIn.click();
@@ -157,7 +167,8 @@ describe('sign-in', () => {
       if (r.method() === 'POST' && r.url().endsWith(SIGN_IN_PATH)) posts += 1;
     });
     await signIn.click({ force: true });
-    await page.waitForTimeout(500);
+    // A request the page sends after the click has been answered: one the click sent would have been seen first.
+    await pageCaughtUp(page);
     expect(posts).toBe(0);
     await expectHistory(page, ['auth']);
     await screenshot(page, 'signed-out');
@@ -228,7 +239,7 @@ describe('sign-in', () => {
     expect(await focused(page)).toMatchObject({ role: 'button', label: 'Войти' });
     expect(await page.getByLabel('Войти', { exact: true }).count()).toBe(1);
     expect((await ariaTree(page)).match(/"Войти"/g)).toHaveLength(1);
-    await eventually(async () => expect(await signIn.isEnabled()).toBe(true), 4000);
+    await eventually(async () => expect(await signIn.isEnabled()).toBe(true));
     await eventually(async () => expect(await focused(page!)).toMatchObject({ role: 'button', label: 'Войти' }));
   });
 
@@ -264,12 +275,12 @@ describe('sign-in', () => {
     for (const label of ['Логин', 'Пароль']) {
       await textInput(page, label).focus();
       // The keyboard comes up once the input has the focus: the window shrinks.
-      if (keyboard) await page.setViewportSize(keyboard);
+      if (keyboard) await resizeWindow(page, keyboard);
       await expectShown(textInput(page, label), label);
-      if (keyboard) await page.setViewportSize(size);
+      if (keyboard) await resizeWindow(page, size);
     }
     await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
-    if (keyboard) await page.setViewportSize(keyboard);
+    if (keyboard) await resizeWindow(page, keyboard);
     await expectShown(button(page, 'Войти'), 'Войти');
     await screenshot(page, `sign-in-filled-${shot}`);
     await pressSignIn(page);

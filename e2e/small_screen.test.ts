@@ -20,6 +20,7 @@ import { documentPhotoPng } from './support/document_photo';
 import { colours, contrast, contrastOnWhite, readMessage, unreadable, type MessageReading } from './support/contrast';
 import { journeyFile } from './support/journey';
 import type { Viewport } from './support/preview';
+import { boxSettled, resizeWindow } from './support/waits';
 
 const preview = journeyFile();
 
@@ -32,11 +33,14 @@ const premisesLabel = 'Адрес помещения/машино-места\n(�
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** Focuses an input with the keyboard down, then brings the keyboard up (the window shrinks). */
+/**
+ * Focuses an input with the keyboard down, then brings the keyboard up (the window shrinks), each
+ * size taken by the page before the next step.
+ */
 async function focusThenKeyboard(page: Page, input: Locator): Promise<void> {
-  await page.setViewportSize(PHONE);
+  await resizeWindow(page, PHONE);
   await input.focus();
-  await page.setViewportSize(KEYBOARD_UP);
+  await resizeWindow(page, KEYBOARD_UP);
 }
 
 async function openSearch(): Promise<Page> {
@@ -51,7 +55,9 @@ async function openSearch(): Promise<Page> {
  * The texts of the white panel around `inside` that are drawn across the panel's top edge (a
  * point of the text just below the edge shows the text), and where the header's items stand.
  */
-function acrossPanelEdge(inside: Locator): Promise<{ across: string[]; header: string }> {
+async function acrossPanelEdge(inside: Locator): Promise<{ across: string[]; header: string }> {
+  await screenSettled(inside.page());
+  await boxSettled(inside);
   return inside.evaluate((el) => {
     let panel: HTMLElement | null = el.parentElement;
     while (panel && getComputedStyle(panel).borderTopLeftRadius !== '40px') panel = panel.parentElement;
@@ -158,12 +164,12 @@ describe('with the on-screen keyboard up', () => {
     await screenshot(page, 'small-search-premises-360x380');
 
     // Typed with the keyboard down; when it comes up, the suggestions come into view with the input.
-    await page.setViewportSize(PHONE);
+    await resizeWindow(page, PHONE);
     await premises.fill('');
     await premises.pressSequentially('1', { delay: 40 });
     await first.waitFor();
     await screenshot(page, 'small-search-premises-typed-360x640');
-    await page.setViewportSize(KEYBOARD_UP);
+    await resizeWindow(page, KEYBOARD_UP);
     await expectShown(premises, 'premises input, keyboard up after typing');
     await expectShown(first, 'first premises, keyboard up after typing');
     await expectShown(button(page, 'Поиск'), 'Поиск');
@@ -176,7 +182,7 @@ describe('with the on-screen keyboard up', () => {
     await input.pressSequentially('Брест Ленина', { delay: 40 });
     const first = button(page, 'г. Брест, ул. Ленина, д. 5');
     await first.waitFor();
-    await page.setViewportSize(KEYBOARD_UP);
+    await resizeWindow(page, KEYBOARD_UP);
     await expectShown(input, 'address input');
     await expectShown(first, 'first address');
     await screenshot(page, 'small-search-address-typed-360x380');
@@ -242,13 +248,15 @@ describe('tap targets', () => {
     await pushRoute(page, '/info_pass_rules');
     await button(page, 'Понятно').waitFor();
     // Once the dialog's opening zoom has settled.
-    await eventually(async () => expect(await smallTargets(page)).toEqual([]), 3000);
+    await boxSettled(button(page, 'Понятно'));
+    await eventually(async () => expect(await smallTargets(page)).toEqual([]));
     await screenshot(page, 'small-targets-dialog');
   });
 });
 
-/** The text inputs the screen on top shows that are less than a finger (48) high. */
-function lowInputs(page: Page): Promise<string[]> {
+/** The text inputs the screen on top shows that are less than a finger (48) high, once it takes pointer input. */
+async function lowInputs(page: Page): Promise<string[]> {
+  await screenSettled(page);
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('input, textarea'))
       .filter((el) => {
@@ -592,6 +600,8 @@ async function expectAllReachable(page: Page, shot: string, waitFor: Locator, no
   await waitFor.waitFor();
   // A screen just come on top lets no pointer reach it for a moment: "uncovered" asks the pointer.
   await screenSettled(page);
+  // Once the screen has come to rest (its entrance, a resize and the scroll after it are done).
+  await boxSettled(waitFor);
   // Once a notice has finished opening.
   if (notice) {
     const dialog = page.getByRole('dialog').filter({ visible: true });

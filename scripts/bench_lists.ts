@@ -4,7 +4,8 @@
 //
 // - 10⁵ entries in each list the service sizes (object-address and premises suggestions, found
 //   objects, orders), answered by an intercepted request: answer → first rows painted, and the
-//   longest main-thread task meanwhile; 10⁶ entries: the page keeps working.
+//   longest main-thread task meanwhile, and (object addresses) a tap on the input with the rows
+//   drawn → handled; 10⁶ entries: the page keeps working.
 // - 5,000 orders: scrolling to the last card, a screen per frame, against a plain page of the
 //   same cards.
 // - Keydown → painted in the masked inputs against a plain input in the same page.
@@ -122,6 +123,20 @@ interface ListRun {
   /** Null when no row was painted in time (the 10⁶ runs only need the page to survive). */
   readonly firstRowsMs: number | null;
   readonly longestTaskMs: number;
+  /** With the rows drawn, from a tap on the input to the page handling it (the object-address case). */
+  readonly tapMs?: number;
+}
+
+/** From a tap on `input` (pointer down) to the page's handler starting: whether its main thread is free. */
+async function tapDelay(input: ReturnType<Page['getByRole']>): Promise<number> {
+  await input.evaluate((el) => {
+    el.blur();
+    (window as unknown as { __tapDelay: Promise<number> }).__tapDelay = new Promise((resolve) =>
+      el.addEventListener('pointerdown', (e) => resolve(performance.now() - e.timeStamp), { once: true }),
+    );
+  });
+  await input.click();
+  return input.page().evaluate(() => (window as unknown as { __tapDelay: Promise<number> }).__tapDelay);
 }
 
 const PAINT_DEADLINE_MS = 60_000;
@@ -175,7 +190,7 @@ const listCases: readonly ListCase[] = [
       const result = await timeList(page, 'searchAddressLiveMyNev', rowsOf('address-suggestions'), () =>
         addressInput(page).pressSequentially('Брест', { delay: 30 }),
       );
-      return { page, result };
+      return { page, result: { ...result, tapMs: await tapDelay(addressInput(page)) } };
     },
   },
   {
@@ -427,6 +442,7 @@ async function main(): Promise<void> {
     return push(...rows);
   };
   const out: Record<string, unknown> = { rounds: ROUNDS };
+  const tapLines: string[] = [];
   try {
     lines.push(`| List (${LONG.toLocaleString('en-US')} entries) | answer → first rows painted, ms (min / median / max) | longest task, ms | ${HUGE.toLocaleString('en-US')} entries |`, '|---|---:|---:|---|');
     for (const c of listCases) {
@@ -452,7 +468,10 @@ async function main(): Promise<void> {
       const longest = spread(runs.map((r) => r.longestTaskMs));
       out[c.name] = { runs, huge };
       lines.push(`| ${c.name} | ${fmt(first, 0)} | ${fmt(longest, 0)} | ${huge} |`);
+      const taps = runs.map((r) => r.tapMs).filter((v): v is number => v !== undefined);
+      if (taps.length > 0) tapLines.push(`| ${c.name} | ${fmt(spread(taps), 0)} |`);
     }
+    if (tapLines.length > 0) lines.push('', '| Rows drawn: tap on the input → handled | ms (min / median / max) |', '|---|---:|', ...tapLines);
 
     log('Scrolling 5,000 orders to the end…');
     const scroll = await scrollOrders(preview);

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { noteScreenshot } from './journey_notes';
 import { ARTIFACTS_DIR } from './preview';
+import { boxSettled } from './waits';
 
 /** Session keys of the secure store; the browser variant keeps them in web storage. */
 export const SESSION_KEYS = ['session_token', 'session_id', 'session_name', 'session_status'] as const;
@@ -15,8 +16,12 @@ export const COLOURS = {
   grey: 'rgb(158, 158, 158)',
 } as const;
 
-/** Retries `check` (which throws while its condition does not hold) until it passes or time runs out. */
-export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000, stepMs = 100): Promise<T> {
+/**
+ * Retries `check` (which throws while its condition does not hold) until it passes or time runs
+ * out. The limit is no window a state must come within: it only ends a wait for a state that
+ * never comes, so it is far beyond what a loaded machine takes.
+ */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 20_000, stepMs = 100): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -195,9 +200,11 @@ export async function meanColour(page: Page, clip: { x: number; y: number; width
 /**
  * Where an element stands on the screen: whether its whole box lies inside the window, and
  * whether the point at its centre belongs to it (nothing drawn over it, not clipped away by
- * the scroll view around it).
+ * the scroll view around it). Read once the screen on top takes pointer input: until then a
+ * pane covers it.
  */
-export function placement(locator: Locator): Promise<{ inside: boolean; uncovered: boolean; top: number; bottom: number }> {
+export async function placement(locator: Locator): Promise<{ inside: boolean; uncovered: boolean; top: number; bottom: number }> {
+  await screenSettled(locator.page());
   return locator.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const inside = r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight + 0.5 && r.right <= window.innerWidth + 0.5;
@@ -206,16 +213,32 @@ export function placement(locator: Locator): Promise<{ inside: boolean; uncovere
   });
 }
 
-/** Fails unless the element shows whole and uncovered (see `placement`). */
+/**
+ * How long a placement check waits for the screen to come to rest where it should: far beyond
+ * what an idle machine needs, since a check of where things stand waits for that state and a
+ * loaded machine lays out late.
+ */
+const SETTLE_LIMIT_MS = 30_000;
+
+/**
+ * Fails unless the element comes to show whole and uncovered (see `placement`): read each time
+ * its box has stood still over two frames (a resize, the form's scroll after it, an opening zoom
+ * are done), until it does or the limit passes.
+ */
 export async function expectShown(locator: Locator, what: string): Promise<void> {
   await eventually(async () => {
+    await boxSettled(locator);
     const p = await placement(locator);
     expect({ what, inside: p.inside, uncovered: p.uncovered }).toEqual({ what, inside: true, uncovered: true });
-  }, 5_000);
+  }, SETTLE_LIMIT_MS);
 }
 
-/** Pressable controls on screen whose pressable box is smaller than a finger (48 × 48). */
-export function smallTargets(page: Page, min = 48): Promise<string[]> {
+/**
+ * Pressable controls on screen whose pressable box is smaller than a finger (48 × 48), read once
+ * the screen on top takes pointer input (a pane covers it until then, and would hide them all).
+ */
+export async function smallTargets(page: Page, min = 48): Promise<string[]> {
+  await screenSettled(page);
   return page.evaluate((least) => {
     const controls = Array.from(
       document.querySelectorAll('[role="button"], button, [role="link"], [role="checkbox"], [role="tab"], [role="switch"]'),
@@ -239,9 +262,11 @@ export function smallTargets(page: Page, min = 48): Promise<string[]> {
 /**
  * Controls of the screen that the element with this test id covers: each control's drawn part
  * (its box cut by the scrolling and clipping views around it) that lies under the element and
- * shows the element there instead of the control. Empty when the element covers nothing.
+ * shows the element there instead of the control. Empty when the element covers nothing. Read
+ * once the screen on top takes pointer input.
  */
-export function controlsCoveredBy(page: Page, testId: string): Promise<string[]> {
+export async function controlsCoveredBy(page: Page, testId: string): Promise<string[]> {
+  await screenSettled(page);
   return page.evaluate((id) => {
     const cover = document.querySelector(`[data-testid="${id}"]`);
     if (cover === null) return [];

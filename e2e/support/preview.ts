@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_FLAGS, findChromium } from '../../preview/chromium.cjs';
 import { exportWeb, projectRoot } from '../../preview/export_web.cjs';
 import { resetJourneyNotes, screenshotsOfFailure, watchPage } from './journey_notes';
-import { freePort, startService, type RunningService } from './service';
+import { freePort, PORT_ATTEMPTS, portTaken, startService, type RunningService } from './service';
 
 /**
  * The bundle is built once for this stand-in origin and copied per test file with
@@ -85,14 +85,9 @@ export interface Preview {
 export async function startPreview(): Promise<Preview> {
   await exportWeb({ outDir: BUILD_DIR, origin: BUILD_ORIGIN });
   const scratch = mkdtempSync(join(tmpdir(), 'moinev-e2e-'));
-  const staticDir = join(scratch, 'web');
-  const dataDir = join(scratch, 'data');
-  mkdirSync(dataDir);
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  copyWithOrigin(BUILD_DIR, staticDir, origin);
+  let origin = '';
+  let dataDir = '';
 
   let service: RunningService | null = null;
   let browser: Browser | null = null;
@@ -104,7 +99,21 @@ export async function startPreview(): Promise<Preview> {
     rmSync(scratch, { recursive: true, force: true });
   };
   try {
-    service = await startService({ staticDir, dataDir, port });
+    // The bundle names its origin, so a port another process took first means a new copy of it.
+    for (let attempt = 1; service === null; attempt++) {
+      const port = await freePort();
+      origin = `http://127.0.0.1:${port}`;
+      const staticDir = join(scratch, `web-${attempt}`);
+      dataDir = join(scratch, `data-${attempt}`);
+      mkdirSync(dataDir);
+      copyWithOrigin(BUILD_DIR, staticDir, origin);
+      try {
+        service = await startService({ staticDir, dataDir, port });
+      } catch (e) {
+        if (!portTaken(e) || attempt >= PORT_ATTEMPTS) throw e;
+        rmSync(staticDir, { recursive: true, force: true });
+      }
+    }
     browser = await launchChromium();
   } catch (e) {
     await stop();

@@ -53,12 +53,35 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 /**
+ * Whether the service could not start because another process took its port first: a port
+ * found free may be taken by anyone before the service listens on it (a busy machine runs many
+ * test files at once), so the caller starts again on another one.
+ */
+export function portTaken(failure: unknown): boolean {
+  return failure instanceof Error && failure.message.includes('EADDRINUSE');
+}
+
+/** Attempts at a free port before giving up: each lost race costs only a service start. */
+export const PORT_ATTEMPTS = 5;
+
+/**
  * Starts a fresh substitute service with fault injection and the payment shortcut,
  * serving `staticDir` at "/" when one is given. Node runs the server itself (not
- * through npm), so stopping this process frees the port.
+ * through npm), so stopping this process frees the port. Without a `port` of the caller's,
+ * a port taken meanwhile by another process is replaced by another free one.
  */
 export async function startService(options: { staticDir?: string; dataDir: string; port?: number }): Promise<RunningService> {
-  const port = options.port ?? (await freePort());
+  if (options.port !== undefined) return startServiceOn(options.port, options);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServiceOn(await freePort(), options);
+    } catch (e) {
+      if (!portTaken(e) || attempt >= PORT_ATTEMPTS) throw e;
+    }
+  }
+}
+
+async function startServiceOn(port: number, options: { staticDir?: string; dataDir: string }): Promise<RunningService> {
   const origin = `http://${HOST}:${port}`;
   const child = spawn(
     process.execPath,
