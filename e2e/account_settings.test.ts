@@ -2,12 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { ACCOUNTS, SIGN_IN_PATH, USER_PATH } from './support/accounts';
 import { button, eventually, expectHistory, fillSignIn, pressSignIn, reachSignIn, screenshot, storedSession, text } from './support/app';
-import { previewPerFile } from './support/preview';
+import { journeyFile } from './support/journey';
 import { ApiRequests } from './support/requests';
 
-jest.setTimeout(120_000);
-
-const preview = previewPerFile();
+const preview = journeyFile();
 const ORDERS_PATH = '/ms_nev/api/orders/v1/shortList';
 
 /** Stands in for the mail app: records each address the page hands out; with none there, the handing out fails. */
