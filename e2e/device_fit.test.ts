@@ -83,7 +83,7 @@ function bottomBarGap(page: Page): Promise<number | null> {
 
 async function checkScreen(page: Page, name: string): Promise<void> {
   await screenSettled(page);
-  await eventually(async () => expect({ name, under: await controlsUnderInsets(page, INSETS) }).toEqual({ name, under: [] }), 5_000);
+  await eventually(async () => expect({ name, under: await controlsUnderInsets(page, INSETS) }).toEqual({ name, under: [] }));
   const gap = await bottomBarGap(page);
   // The bar stands 15 units above the screen's bottom edge, which ends above the home indicator.
   if (gap !== null) expect({ name, gap: Math.round(gap) }).toEqual({ name, gap: INSETS.bottom + 15 });

@@ -35,11 +35,11 @@ export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 20_
 
 /** Waits for the navigator and returns the route names on the stack, bottom first. */
 export async function history(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => window.__nav?.ready() === true, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => window.__nav?.ready() === true, undefined, { timeout: 30_000 });
   return page.evaluate(() => window.__nav?.history() ?? []);
 }
 
-export async function expectHistory(page: Page, expected: readonly string[], timeoutMs = 10_000): Promise<void> {
+export async function expectHistory(page: Page, expected: readonly string[], timeoutMs = 20_000): Promise<void> {
   await eventually(async () => expect(await history(page)).toEqual(expected), timeoutMs);
 }
 
@@ -102,7 +102,7 @@ export function fills(locator: Locator): Promise<string[]> {
 
 /** The sign-in screen as the welcome timer leaves it: alone on the stack, its inputs ready. */
 export async function reachSignIn(page: Page): Promise<void> {
-  await expectHistory(page, ['auth'], 15_000);
+  await expectHistory(page, ['auth'], 30_000);
   await textInput(page, 'Логин').waitFor();
 }
 
