@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, JsonFloat, type JsonObject, type JsonValue } from '../utils/json';
-import { asBool, asInt, asList, asMap, asString, LIST_SLICE, readListInSlices, recordSource } from './safe_convert';
+import { asBool, asInt, asList, asMap, asString, FIRST_SLICE, LIST_SLICE, readListInSlices, recordSource } from './safe_convert';
 import { settlesWithinMicrotasks } from '../testing/microtask_turns';
 
 /** The value under "k" of a body as the service would send it. */
@@ -262,6 +262,37 @@ describe('readListInSlices', () => {
     }, abort.signal);
     await expect(reading).rejects.toBe(reason);
     expect(read).toBe(LIST_SLICE);
+  });
+
+  it.each([FIRST_SLICE + 1, LIST_SLICE, 3 * LIST_SLICE + 7])(
+    '%i entries: the first ones are handed on once read, before the rest, and a turn comes after them',
+    async (n) => {
+      let read = 0;
+      const handed: { entries: number[]; readThen: number }[] = [];
+      const reading = readListInSlices(
+        entries(n),
+        (e) => {
+          read += 1;
+          return readK(e);
+        },
+        undefined,
+        (first) => handed.push({ entries: first, readThen: read }),
+      );
+      // Handed on at once, and the rest waits for the next task.
+      expect(handed).toEqual([{ entries: Array.from({ length: FIRST_SLICE }, (_, i) => i), readThen: FIRST_SLICE }]);
+      expect(await settlesWithinMicrotasks(reading)).toBe(false);
+      expect(read).toBe(FIRST_SLICE);
+      expect(await reading).toEqual(Array.from({ length: n }, (_, i) => i));
+      expect(handed).toHaveLength(1);
+    },
+  );
+
+  it.each([0, 1, FIRST_SLICE])('%i entries: nothing is handed on early, the whole list is read at once', async (n) => {
+    const onFirst = jest.fn();
+    const reading = readListInSlices(entries(n), readK, undefined, onFirst);
+    expect(await settlesWithinMicrotasks(reading)).toBe(true);
+    expect(await reading).toHaveLength(n);
+    expect(onFirst).not.toHaveBeenCalled();
   });
 
   it('fails as a whole on an entry that cannot be a record, wherever it is', async () => {

@@ -156,19 +156,33 @@ function describe(value: unknown): string {
 /** Entries read in one task of a long list: a few milliseconds of reading on a phone. */
 export const LIST_SLICE = 5_000;
 
+/** Entries read before the first ones are handed on: more than any screen shows at once. */
+export const FIRST_SLICE = 100;
+
 /**
  * Reads every entry of `list` with `read`, in order. A list longer than `LIST_SLICE` is read a
  * slice per task, so that the screen draws and takes input between the slices; once `signal` is
  * aborted (a newer answer replaces this one) the reading stops at the next slice with the
  * signal's reason. A failure of `read` fails the whole list, as it would read at once.
+ *
+ * `onFirst`, for a list longer than `FIRST_SLICE`: gets its first `FIRST_SLICE` entries as soon
+ * as they are read, and the screen a task to draw them, before the rest is read; a screen shows
+ * its first rows without waiting for the whole list. What it shows then stands only until the
+ * promise settles: the whole list, or a failure, comes after.
  */
 export async function readListInSlices<T>(
   list: readonly unknown[],
   read: (entry: unknown) => T,
   signal?: AbortSignal,
+  onFirst?: (first: T[]) => void,
 ): Promise<T[]> {
   const out = new Array<T>(list.length);
-  for (let start = 0; start < list.length; start += LIST_SLICE) {
+  let start = 0;
+  if (onFirst !== undefined && list.length > FIRST_SLICE) {
+    for (; start < FIRST_SLICE; start++) out[start] = read(list[start]);
+    onFirst(out.slice(0, FIRST_SLICE));
+  }
+  for (; start < list.length; start += LIST_SLICE) {
     if (start > 0) {
       await nextTask();
       signal?.throwIfAborted();

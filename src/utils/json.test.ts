@@ -137,6 +137,22 @@ describe('decodeJsonInTurns', () => {
     expect(await settlesWithinMicrotasks(decodeJsonInTurns('{"a": 1.5}'))).toBe(true);
   });
 
+  // Strings without a digit before a point: nothing in the text looks like a fraction.
+  const plainLong = (last: string) => `{"result":[${'{"id":12,"address":"ул. Ленина, д. 5"},'.repeat(LONG_ANSWER_CHARS / 30)}${last}]}`;
+
+  it.each(['7', '-7', '7.0', '7e2', '-0', '-0.0', '1234567890123456', '123456789012345'])(
+    'a long body of plain strings ending in %s decodes to the same tree as at once',
+    async (last) => {
+      const text = plainLong(last);
+      expect(await decodeJsonInTurns(text)).toStrictEqual(decodeJson(text));
+    },
+  );
+
+  it('parses a long body at once when no number in it can be other than a plain integer', async () => {
+    expect(await settlesWithinMicrotasks(decodeJsonInTurns(plainLong('7')))).toBe(true);
+    expect(await settlesWithinMicrotasks(decodeJsonInTurns(plainLong('7.5')))).toBe(false);
+  });
+
   it('rejects a long body that is not JSON with a SyntaxError', async () => {
     await expect(decodeJsonInTurns(long('1').slice(0, -2))).rejects.toThrow(SyntaxError);
   });

@@ -76,11 +76,25 @@ export function decodeJson(text: string): JsonValue {
  */
 export async function decodeJsonInTurns(text: string): Promise<JsonValue> {
   if (text.length <= LONG_ANSWER_CHARS) return decodeJson(text);
-  await nextTask();
   const source = withoutByteOrderMark(text);
+  // Most long answers hold no number that could be other than a plain integer: the platform's
+  // parser reads them at once, as a plain page would, and the first rows come one task sooner.
+  if (!mayHoldOtherNumbers(source)) return JSON.parse(source) as JsonValue;
+  await nextTask();
   const plain = onlyPlainIntegers(source);
   await nextTask();
   return parseSource(source, plain);
+}
+
+/**
+ * False when no number in `text` can be other than a plain integer: a fraction or an exponent
+ * needs a digit right before its "." or "e", a long integer sixteen digits in a row, and a
+ * negative zero "-0" not followed by a digit. True says only that the text (its strings
+ * included) holds one of these, for `onlyPlainIntegers` to decide; the regular expression runs
+ * in the engine's own code, several times faster than a scan character by character.
+ */
+function mayHoldOtherNumbers(text: string): boolean {
+  return /[0-9][.eE]|[0-9]{16}|-0(?![0-9])/.test(text);
 }
 
 function withoutByteOrderMark(text: string): string {

@@ -63,12 +63,16 @@ export class OrderListShortInfo {
     });
   }
 
-  /** `fromJson` for an answer that may be long: its orders are read a slice per task. */
-  static async fromJsonInSlices(json: unknown): Promise<OrderListShortInfo> {
+  /**
+   * `fromJson` for an answer that may be long: its orders are read a slice per task. `onFirst`
+   * gets the first orders of a long list of an answer without error before the rest is read.
+   */
+  static async fromJsonInSlices(json: unknown, onFirst?: (first: OrderListShortInfoResult[]) => void): Promise<OrderListShortInfo> {
     const j = recordSource(json, 'OrderListShortInfo');
+    const error = asBool(j, 'error');
     return new OrderListShortInfo({
-      error: asBool(j, 'error'),
-      result: await readListInSlices(asList(j, 'result'), (e) => OrderListShortInfoResult.fromJson(e)),
+      error,
+      result: await readListInSlices(asList(j, 'result'), (e) => OrderListShortInfoResult.fromJson(e), undefined, error ? undefined : onFirst),
     });
   }
 
@@ -78,8 +82,8 @@ export class OrderListShortInfo {
    * orders and make the kept order states go; here an answer that reports no error without its
    * list is malformed and throws. An answer with "error" set needs no list.
    */
-  static async fromAnswerInSlices(json: unknown): Promise<OrderListShortInfo> {
-    return OrderListShortInfo.fromJsonInSlices(listAnswerSource(json));
+  static async fromAnswerInSlices(json: unknown, onFirst?: (first: OrderListShortInfoResult[]) => void): Promise<OrderListShortInfo> {
+    return OrderListShortInfo.fromJsonInSlices(listAnswerSource(json), onFirst);
   }
 
   /** `fromAnswerInSlices` at once, for a short answer. */

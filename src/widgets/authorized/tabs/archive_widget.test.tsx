@@ -17,7 +17,8 @@ import { scriptedScreenService } from '../../../testing/screen_service';
 import { allowStrictModeFindNodeHandleNotice } from '../../../testing/strict_mode';
 import { BaseHttpClient } from '../../../utils/http';
 import { houseColor, orderStateLook, StateColors, UNKNOWN_STATE_TEXT, filterOrders } from '../order_states';
-import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../../../testing/order_list_replies';
+import { ORDER_LIST_PATH as LIST, orderEntry, orderListReply as listOf } from '../../../testing/order_list_replies';
+import { FIRST_SLICE, LIST_SLICE } from '../../../models/safe_convert';
 
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
@@ -141,6 +142,47 @@ describe('orders list', () => {
       if (row.message === null) expect(screen.queryByRole('alert')).toBeNull();
       else expect(screen.getByRole('alert')).toHaveTextContent(row.message);
     }
+  });
+
+  it.each([false, true])('draws the first cards of a long list before the rest is read (pulled: %s)', async (pulled) => {
+    const many = Array.from({ length: 3 * LIST_SLICE }, (_, i): [number, number] => [i + 1, (i % 10) + 1]);
+    if (pulled) service.reply(LIST, listOf([1, 6]));
+    else service.reply(LIST, listOf(...many));
+    const provider = new FormProvider();
+    const seen: { loading: boolean; count: number }[] = [];
+    provider.addListener(() => seen.push({ loading: provider.isLoading, count: provider.listOrderModel.length }));
+    await openArchive(provider);
+    if (pulled) {
+      service.reply(LIST, listOf(...many));
+      seen.length = 0;
+      await act(async () => {
+        screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+      });
+      await settle();
+    }
+    // The spinner ended with the first orders, before the whole list was stored.
+    const firstShown = seen.findIndex((s) => !s.loading && s.count === FIRST_SLICE);
+    expect(firstShown).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(0, firstShown).every((s) => s.count !== 3 * LIST_SLICE)).toBe(true);
+    expect(provider.listOrderModel).toHaveLength(3 * LIST_SLICE);
+    expect(drawnIds().slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
+  it('a long answer with an entry that is no order leaves the list stored before, after its first cards showed', async () => {
+    service.reply(LIST, listOf([1, 6], [2, 3]));
+    const provider = await openArchive();
+    const result = Array.from({ length: 2 * LIST_SLICE }, (_, i): unknown => orderEntry(i + 10, 1));
+    result[LIST_SLICE + 3] = 'not an order';
+    service.reply(LIST, ok({ error: false, result }));
+    const counts: number[] = [];
+    provider.addListener(() => counts.push(provider.listOrderModel.length));
+    await act(async () => {
+      screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(counts).toContain(FIRST_SLICE);
+    expect(provider.errorMessage).not.toBeNull();
+    expect(drawnIds()).toEqual([1, 2]);
   });
 
   it.each<[string, ScriptedReply | 'offline', string]>([

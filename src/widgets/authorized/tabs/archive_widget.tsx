@@ -6,7 +6,7 @@ import { apiBase } from '../../../constants';
 import type { FormProvider } from '../../../data_provider/form_provider';
 import { onSessionEnded } from '../../../data_provider/session_events';
 import { useFormProvider } from '../../../data_provider/form_provider_binding';
-import { OrderListShortInfo } from '../../../models/nn2/order_list_short_info';
+import { OrderListShortInfo, type OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { NavigationService } from '../../../navi/navigation_service';
 import { onOrdersFetched, recordOrdersSeen, type FetchedOrders } from '../../../order_watch/order_watch';
 import { AppButtonStyle } from '../../../theme/button_style';
@@ -123,7 +123,21 @@ export class OrdersListState {
         // A long list is decoded, read and drawn in separate tasks: the screen stays responsive.
         const decoded = await decodeJsonInTurns(response.body);
         await nextTaskIfLong(response.body.length);
-        const answer = await OrderListShortInfo.fromAnswerInSlices(decoded);
+        // The first cards are drawn as soon as their orders are read; the rest follow.
+        const before = form.listOrderModel;
+        let shownFirst = false;
+        let answer: OrderListShortInfo;
+        try {
+          answer = await OrderListShortInfo.fromAnswerInSlices(decoded, (first) => {
+            if (ended) return;
+            shownFirst = true;
+            this._showFirst(first, inPlace);
+          });
+        } catch (failure) {
+          // What a session that ended meanwhile left is the sign-out's to decide.
+          if (shownFirst && !ended) form.listOrderModel = before;
+          throw failure;
+        }
         await nextTaskIfLong(response.body.length);
         this.failed = false;
         if (ended) return;
@@ -147,6 +161,18 @@ export class OrdersListState {
         this.loadingFull = false;
         form.isLoading = false;
       }
+    }
+  }
+
+  /** The first orders of a long answer, drawn while the rest is read: the spinner ends with them. */
+  private _showFirst(first: OrderListShortInfoResult[], inPlace: boolean): void {
+    const form = this._formProvider;
+    form.listOrderModel = first;
+    if (inPlace) {
+      this._onChange();
+    } else {
+      this.loadingFull = false;
+      form.isLoading = false;
     }
   }
 
