@@ -13,6 +13,7 @@ import {
   text,
 } from './support/app';
 import { journeyFile } from './support/journey';
+import { boxSettled } from './support/waits';
 
 const preview = journeyFile();
 let page: Page | null = null;
@@ -104,6 +105,8 @@ describe('guest road and licence agreement', () => {
     await button(page, 'Продолжить как гость').click();
     const title = page.getByRole('heading', { name: 'Лицензионное соглашение', exact: true });
     await title.waitFor();
+    // Read where the arrow stands once the screen has come in, not on its way.
+    await boxSettled(button(page, 'Назад'));
     const back = await button(page, 'Назад').boundingBox();
     await eventually(async () => {
       const box = await title.boundingBox();
