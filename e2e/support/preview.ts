@@ -81,8 +81,11 @@ export interface Preview {
   stop(): Promise<void>;
 }
 
-/** Exports the app (cached), starts a fresh seeded service serving it, and launches Chromium. */
-export async function startPreview(): Promise<Preview> {
+/**
+ * Exports the app (cached), starts a fresh seeded service serving it, and launches Chromium.
+ * `scale`: how many live-search addresses the service seeds (its own default without).
+ */
+export async function startPreview(options: { scale?: number } = {}): Promise<Preview> {
   await exportWeb({ outDir: BUILD_DIR, origin: BUILD_ORIGIN });
   const scratch = mkdtempSync(join(tmpdir(), 'moinev-e2e-'));
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
@@ -108,7 +111,7 @@ export async function startPreview(): Promise<Preview> {
       mkdirSync(dataDir);
       copyWithOrigin(BUILD_DIR, staticDir, origin);
       try {
-        service = await startService({ staticDir, dataDir, port });
+        service = await startService({ staticDir, dataDir, port, scale: options.scale });
       } catch (e) {
         if (!portTaken(e) || attempt >= PORT_ATTEMPTS) throw e;
         rmSync(staticDir, { recursive: true, force: true });

@@ -70,7 +70,7 @@ export const PORT_ATTEMPTS = 5;
  * through npm), so stopping this process frees the port. Without a `port` of the caller's,
  * a port taken meanwhile by another process is replaced by another free one.
  */
-export async function startService(options: { staticDir?: string; dataDir: string; port?: number }): Promise<RunningService> {
+export async function startService(options: { staticDir?: string; dataDir: string; port?: number; scale?: number }): Promise<RunningService> {
   if (options.port !== undefined) return startServiceOn(options.port, options);
   for (let attempt = 1; ; attempt++) {
     try {
@@ -81,7 +81,7 @@ export async function startService(options: { staticDir?: string; dataDir: strin
   }
 }
 
-async function startServiceOn(port: number, options: { staticDir?: string; dataDir: string }): Promise<RunningService> {
+async function startServiceOn(port: number, options: { staticDir?: string; dataDir: string; scale?: number }): Promise<RunningService> {
   const origin = `http://${HOST}:${port}`;
   const child = spawn(
     process.execPath,
@@ -96,6 +96,7 @@ async function startServiceOn(port: number, options: { staticDir?: string; dataD
       '--data',
       options.dataDir,
       ...(options.staticDir ? ['--static', options.staticDir] : []),
+      ...(options.scale !== undefined ? ['--scale', String(options.scale)] : []),
       '--faults',
       '--dev',
     ],
