@@ -1,13 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { FormProvider } from '../data_provider/form_provider';
 import { FormProviderScope } from '../data_provider/form_provider_binding';
 import { MainNavigation, type RouteBuilder } from '../navi/main_navigation';
 import { NAVIGATION_ERROR_ROUTE, NavigationService, type RootParamList, type RouteName } from '../navi/navigation_service';
-import { settlingScreenLayout } from '../navi/screen_settle';
+import { settlingScreenLayout, type FocusSource } from '../navi/screen_settle';
 import { installSystemBack } from '../navi/system_back_navigation';
 import '../navi/preview_navigation_hook';
 import { OrderNoticeBar } from '../order_watch/order_notice_bar';
@@ -39,16 +39,11 @@ const inMain = new Map<RouteBuilder, RouteBuilder>();
  * leads to it. Notices are dialogs over a page and stay as they are; the phones have no landmarks.
  */
 function inMainLandmark(Screen: RouteBuilder): RouteBuilder {
+  // On the phones the screen stays the route's own component (its room comes from the layout below).
+  if (Platform.OS !== 'web') return Screen;
   let page = inMain.get(Screen);
   if (page === undefined) {
     page = function MainLandmark(props) {
-      if (Platform.OS !== 'web') {
-        return (
-          <ScreenRoom>
-            <Screen {...props} />
-          </ScreenRoom>
-        );
-      }
       return (
         <ScreenRoom>
           <View style={styles.page} {...mainLandmark}>
@@ -60,6 +55,16 @@ function inMainLandmark(Screen: RouteBuilder): RouteBuilder {
     inMain.set(Screen, page);
   }
   return page;
+}
+
+/**
+ * Every screen inside its settling frame; on the phones a page (not a notice) also ends above the
+ * gesture area there, while the preview's main landmark keeps that room itself.
+ */
+function screenLayout({ route, navigation, children }: { route: { name: string }; navigation: FocusSource; children: ReactNode }): ReactElement {
+  const notices: ReadonlySet<string> = MainNavigation.noticeRoutes;
+  const room = Platform.OS !== 'web' && !notices.has(route.name);
+  return settlingScreenLayout({ navigation, children: room ? <ScreenRoom>{children}</ScreenRoom> : children });
 }
 
 let mainNavigationInstance: MainNavigation | null = null;
@@ -138,7 +143,7 @@ function NavigatorAboveKeyboard({ initialRouteName }: { initialRouteName: RouteN
         onStateChange={(state) => NavigationService.recordState(state)}
       >
         {/* A screen just come on top takes no tap that belongs to the one before (see screen_settle.tsx). */}
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} screenLayout={settlingScreenLayout}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} screenLayout={screenLayout}>
           {[...navigation.routes.entries()].map(([name, Screen]) => (
             <Stack.Screen
               key={name}
