@@ -71,12 +71,19 @@ export class SearchAddressModel {
     });
   }
 
-  /** `fromJson` for an answer that may be long: its suggestions are read a slice per task. */
-  static async fromJsonInSlices(json: unknown, signal?: AbortSignal): Promise<SearchAddressModel> {
+  /**
+   * `fromJson` for an answer that may be long: its suggestions are read a slice per task;
+   * `onFirst` gets the first ones of a long list before the rest is read.
+   */
+  static async fromJsonInSlices(
+    json: unknown,
+    signal?: AbortSignal,
+    onFirst?: (first: SearchAddressModelResult[]) => void,
+  ): Promise<SearchAddressModel> {
     const j = recordSource(json, 'SearchAddressModel');
     return new SearchAddressModel({
       msg: asString(j, 'msg'),
-      result: await readListInSlices(asList(j, 'result'), (e) => SearchAddressModelResult.fromJson(e), signal),
+      result: await readListInSlices(asList(j, 'result'), (e) => SearchAddressModelResult.fromJson(e), signal, onFirst),
     });
   }
 

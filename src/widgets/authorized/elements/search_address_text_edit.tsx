@@ -66,7 +66,15 @@ export class _SearchAddressTextEditState extends LiveAddressInputState {
       if (text.length >= MIN_ADDRESS_SEARCH_LENGTH) {
         form.addressLive = text;
         this._started(setFlag);
-        const { suggestions, failed } = await this._aliveAddressSearch(text, signal, isCurrent);
+        // The first rows of a long answer are drawn, and the spinner ends, while the rest is read.
+        const showFirst = (first: SearchAddressModelResult[]) => {
+          this.boxHeight = suggestionBoxHeight(first.length, ADDRESS_BOX_SCREEN_SHARE, Dimensions.get('window').height);
+          form.listSearchAddress = first;
+          this.pending = false;
+          setFlag(false);
+          this.redraw();
+        };
+        const { suggestions, failed } = await this._aliveAddressSearch(text, signal, isCurrent, showFirst);
         if (!isCurrent()) return;
         this.boxHeight = suggestionBoxHeight(suggestions.length, ADDRESS_BOX_SCREEN_SHARE, Dimensions.get('window').height);
         // The same-text rule skips only text whose answer is on screen: after a failure the
@@ -84,10 +92,15 @@ export class _SearchAddressTextEditState extends LiveAddressInputState {
     }
   }
 
-  _aliveAddressSearch(text: string, signal: AbortSignal, isCurrent: () => boolean): Promise<SuggestionAnswer> {
+  _aliveAddressSearch(
+    text: string,
+    signal: AbortSignal,
+    isCurrent: () => boolean,
+    onFirst?: (first: SearchAddressModelResult[]) => void,
+  ): Promise<SuggestionAnswer> {
     const client = _SearchAddressTextEditState._httpClient;
     const url = `${apiBase}/address/v1/searchAddressLiveMyNev`;
-    return this._call(client, (s) => client.postHttp(url, { arguments: text }, 'json', { signal: s }), signal, isCurrent);
+    return this._call(client, (s) => client.postHttp(url, { arguments: text }, 'json', { signal: s }), signal, isCurrent, onFirst);
   }
 
   /** A suggestion was tapped: it fills and locks the input and becomes the object to search. */

@@ -38,6 +38,8 @@ export interface SuggestionCall {
    * is the caller's to set, with the suggestions, so that the answer is drawn once.
    */
   readonly setBoxHeight: (height: number) => void;
+  /** Gets the first suggestions of a long answer (of this, the current request) before the rest are read. */
+  readonly onFirst?: (first: SearchAddressModelResult[]) => void;
 }
 
 /** What a live search brought: the suggestions, and whether it failed (then there are none). */
@@ -76,7 +78,14 @@ export async function requestSuggestions(call: SuggestionCall): Promise<Suggesti
     if (Object.keys(answer).length === 0 || asString(answer, 'msg').toLowerCase() !== 'success') {
       return fail(addressListErrorMessage);
     }
-    const model = await SearchAddressModel.fromJsonInSlices(answer, call.signal);
+    const onFirst = call.onFirst;
+    const model = await SearchAddressModel.fromJsonInSlices(
+      answer,
+      call.signal,
+      onFirst === undefined ? undefined : (first) => {
+        if (isCurrent()) onFirst(first);
+      },
+    );
     const suggestions = model.msg !== '' && model.msg.toLowerCase() === 'success' ? model.result : [];
     await nextTaskIfLong(response.body.length);
     return { suggestions, failed: false };
@@ -144,6 +153,7 @@ export abstract class LiveAddressInputState extends ViewState {
     send: (signal: AbortSignal) => Promise<HttpResponse>,
     signal: AbortSignal,
     isCurrent: () => boolean,
+    onFirst?: (first: SearchAddressModelResult[]) => void,
   ): Promise<SuggestionAnswer> {
     return requestSuggestions({
       form: this._formProvider,
@@ -151,6 +161,7 @@ export abstract class LiveAddressInputState extends ViewState {
       send,
       signal,
       isCurrent,
+      onFirst,
       setBoxHeight: (height) => {
         this.boxHeight = height;
         this.redraw();
