@@ -163,3 +163,77 @@ describe('a phone drawn edge to edge (390 × 844, insets 47 above and 34 below)'
     await checkScreen(page, 'order-detail');
   });
 });
+
+const DOUBLED_TEXT = '?fontScale=2&orderCheckMs=3600000';
+
+/**
+ * Texts of the screen on top that do not show whole: cut with an ellipsis, clipped at a side or at
+ * the top or bottom by a view around them that does not scroll, or running off the window's sides.
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = window.innerWidth;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!own) continue;
+      if (el.closest('[aria-hidden="true"]') !== null) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      // Only what the current screen shows: screens below stay in the page, hidden.
+      const hit = document.elementFromPoint(Math.min(Math.max(r.left + r.width / 2, 0), width - 1), Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1));
+      if (hit === null || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+      const name = (el.textContent ?? '').trim().slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) found.push(`${name}: cut inside (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+      if (r.left < -0.5 || r.right > width + 0.5) found.push(`${name}: off the window (${Math.round(r.left)}..${Math.round(r.right)})`);
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        const scrolls = ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
+        if (scrolls) break;
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const u = up.getBoundingClientRect();
+        if (r.top < u.top - 0.5 || r.bottom > u.bottom + 0.5 || r.left < u.left - 0.5 || r.right > u.right + 0.5) {
+          found.push(`${name}: clipped (${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} in ${Math.round(u.left)},${Math.round(u.top)}..${Math.round(u.right)},${Math.round(u.bottom)})`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+async function checkText(page: Page, name: string): Promise<void> {
+  await screenSettled(page);
+  await screenshot(page, `text-200-${name}`);
+  await eventually(async () => expect({ name, cut: await cutTexts(page) }).toEqual({ name, cut: [] }), 5_000);
+}
+
+describe('text at 200 % (390 × 844, ?fontScale=2)', () => {
+  it('every signed-out screen shows its texts whole', async () => {
+    const page = await preview.open(DOUBLED_TEXT);
+    await reachSignIn(page);
+    await checkText(page, 'sign-in');
+    const screens: [route: string, shows: string, name: string][] = [
+      ['/registration', 'Зарегистрироваться', 'registration'],
+      ['/restore_pass', 'Восстановление пароля', 'restore-password'],
+      ['/guest', 'Уже зарегистрированы?', 'guest'],
+      ['/info', 'Информация', 'information'],
+      ['/license_doc', 'Лицензионное соглашение', 'licence'],
+      ['/search_tab', 'Поиск', 'search'],
+      ['/settings', 'Настройки', 'settings'],
+      ['/about', 'О приложении', 'about'],
+      ['/search_address_info', 'Понятно', 'address-notice'],
+    ];
+    const failures: string[] = [];
+    for (const [route, shows, name] of screens) {
+      await pushRoute(page, route);
+      await page.getByText(shows, { exact: true }).filter({ visible: true }).first().waitFor();
+      await screenSettled(page);
+      await screenshot(page, `text-200-${name}`);
+      failures.push(...(await cutTexts(page)).map((c) => `${name}: ${c}`));
+    }
+    expect(failures).toEqual([]);
+  });
+});

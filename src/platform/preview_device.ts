@@ -4,4 +4,6 @@ import type { PreviewDevice } from './types';
 export const previewDevice = {
   insets: () => null,
   fontScale: () => null,
+  // The system draws every text at the person's size.
+  showTextScale: () => () => undefined,
 } satisfies PreviewDevice;

@@ -324,4 +324,6 @@ export interface PreviewDevice {
   insets(): ScreenInsets | null;
   /** Text scale asked for with `?fontScale=`, or null. */
   fontScale(): number | null;
+  /** Draws the page's texts at that scale, as the phones do; returns a stop. */
+  showTextScale(): () => void;
 }

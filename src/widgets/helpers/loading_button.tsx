@@ -88,6 +88,7 @@ export interface LoadingButtonProps {
   children: ReactNode;
   /** False disables the button (no action), as does a missing `onPressed`. */
   enabled?: boolean;
+  /** Least width and height of the idle button; its busy look is a circle of the height. */
   width?: number;
   height?: number;
   color?: string;
@@ -171,7 +172,7 @@ export function LoadingButton({
   };
 
   return (
-    <View style={[styles.slot, { width, height }]}>
+    <View style={[styles.slot, { minWidth: width, minHeight: height }]} testID={`${testID}-slot`}>
       <Pressable
         ref={button}
         accessibilityRole="button"
@@ -183,7 +184,7 @@ export function LoadingButton({
       >
         <Animated.View
           testID={`${testID}-body`}
-          style={[styles.body, { width: animatedWidth, height, borderRadius: height / 2, backgroundColor: fill }]}
+          style={[styles.body, { minWidth: animatedWidth, minHeight: height, borderRadius: height / 2, backgroundColor: fill }]}
         >
           {look === 'idle' ? (
             // The face is drawn for the eye; the button's label names it.
@@ -208,8 +209,10 @@ export function LoadingButton({
 }
 
 const styles = StyleSheet.create({
-  // The slot keeps the full size so the layout does not jump while the button shrinks.
-  slot: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  // The slot keeps the full size so the layout does not jump while the button shrinks. Its sizes,
+  // like the body's, are least sizes: a caption in a larger text makes the button grow with it.
+  slot: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   face: { alignItems: 'center', justifyContent: 'center' },
-  body: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // The busy ring and the result icons fit the round look within this padding.
+  body: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingHorizontal: 16 },
 });

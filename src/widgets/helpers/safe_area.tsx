@@ -16,12 +16,15 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * The system's safe-area insets for the whole app. Android 15 draws every app edge to edge (16
  * no longer lets an app opt out) and iPhones keep a home indicator at the bottom: the screens
  * read here how far the system bars, the notch and the gesture area reach into the window. A
- * provider above (a test's) is used as it is; the preview shows the insets its address asks for.
+ * provider above (a test's) is used as it is; the preview shows the insets its address asks for,
+ * and its text size.
  */
 export function AppSafeArea({ children }: { children: ReactNode }) {
   const given = useContext(SafeAreaInsetsContext);
   const [asked] = useState(() => previewDevice.insets());
   const { width, height } = useWindowDimensions();
+  // The preview also draws the phone's text size it is asked for (`?fontScale=`).
+  useEffect(() => previewDevice.showTextScale(), []);
   if (given !== null) return <>{children}</>;
   if (asked !== null) {
     return (

@@ -16,7 +16,7 @@ import { useOwnRouteHistory } from './route_history';
 import { useSignedIn } from './signed_in';
 import { StatusBarLook } from '../helpers/status_bar_look';
 
-/** Height of the bar below the status bar, as a standard toolbar. */
+/** Height of the bar below the status bar, as a standard toolbar; a larger text makes it higher. */
 export const APP_BAR_HEIGHT = 56;
 
 // Where the stack holds only one of these, there is nowhere sensible to go back to.
@@ -122,7 +122,7 @@ export function BaseAppBar({ title, history: given }: BaseAppBarProps) {
   useTitleTakesFallenFocus(titleBox);
 
   return (
-    <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
+    <View style={[styles.bar, { paddingTop: top, minHeight: APP_BAR_HEIGHT + top }]} testID="app-bar">
       <StatusBarLook over="blue" />
       <LinearGradient
         colors={[AppColors.white, AppColors.mainBlue, AppColors.mainBlue]}

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setFontScale } from '../../testing/font_scale';
 import { FittedTitle, fittedFontSize } from './fitted_title';
 
 describe('fittedFontSize', () => {
@@ -25,6 +26,13 @@ describe('fittedFontSize', () => {
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
 
 describe('FittedTitle', () => {
+  // The person's text at its normal size (the test preset's phone reports doubled text).
+  let restore: () => void = () => undefined;
+  beforeEach(() => {
+    restore = setFontScale(1);
+  });
+  afterEach(() => restore());
+
   function renderTitle(title = 'Лицензионное соглашение') {
     render(<FittedTitle title={title} textStyle={{ fontSize: 24, color: '#FFFFFF' }} baseSize={24} testID="title" />);
     const text = screen.getByTestId('title');

@@ -13,11 +13,11 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useWindowDimensions,
 } from 'react-native';
 
 import type { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppColors } from '../../../theme/colors';
+import { useFontScale } from '../../helpers/font_scale';
 import { HouseIcon } from '../order_icons';
 import { houseColor, orderEntryText, orderStateLook } from '../order_states';
 
@@ -145,7 +145,7 @@ function createPreviewPull() {
 
 /** A given list of orders on the blue-to-white ground, with pull-to-refresh. */
 export function OrderListFiltered({ orders, onRefresh, onTapListItem }: OrderListFilteredProps) {
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const getItemLayout = useMemo(() => {
     const length = orderCardLength(fontScale);
     return (_data: ArrayLike<OrderListShortInfoResult> | null | undefined, index: number) => orderCardLayout(length, index);
