@@ -31,6 +31,8 @@ const CAP_BYTES = 4 * 1024 * 1024;
 const ORDERS_TO_SCROLL = 5_000;
 const SEEDED_ADDRESSES = 200_000;
 const DEBOUNCE_MS = 1000;
+/** `BENCH_ONLY=lists,scroll,typing,live`: only these parts (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'lists,scroll,typing,live').split(','));
 
 const LIVE = '**/ms_nev/api/address/v1/searchAddressLiveMyNev';
 const LAND_PLOTS = '**/realty-info/objects/lp/**';
@@ -598,7 +600,7 @@ async function main(): Promise<void> {
       '|---|---:|---:|---:|---:|---:|---:|---:|',
     );
     const tapLines: string[] = [];
-    for (const c of listCases) {
+    for (const c of ONLY.has('lists') ? listCases : []) {
       for (const count of [10_000, null]) {
         log(`Lists: ${c.name}, ${count ?? 'up to the cap'}…`);
         const r = await listPairs(preview, c, count);
@@ -612,20 +614,17 @@ async function main(): Promise<void> {
 
     if (tapLines.length > 0) lines.push('', '| Rows drawn: tap on the input → handled | ms (min / median / max) |', '|---|---:|', ...tapLines);
 
-    log('Scrolling 5,000 orders to the end…');
-    const scroll = await scrollOrders(preview);
+    const scroll = ONLY.has('scroll') ? (log('Scrolling 5,000 orders to the end…'), await scrollOrders(preview)) : { app: [], plain: [], loads: [] };
     out.scroll = scroll;
     const blankShare = scroll.app.map((r) => (100 * r.blank) / Math.max(1, r.frames));
     const plainBlank = scroll.plain.map((r) => (100 * r.blank) / Math.max(1, r.frames));
-    lines.push(
-      '',
-      '| Measure | app | plain page | app ÷ plain | load |',
-      '|---|---:|---:|---:|---:|',
+    lines.push('', '| Measure | app | plain page | app ÷ plain | load |', '|---|---:|---:|---:|---:|');
+    if (scroll.app.length > 0) lines.push(
       `| ${ORDERS_TO_SCROLL.toLocaleString('en-US')} orders, a screen per frame to the end: wall time, ms | ${fmt(spread(scroll.app.map((r) => r.ms)), 0)} | ${fmt(spread(scroll.plain.map((r) => r.ms)), 0)} | ${fmt(spread(scroll.app.map((r, i) => r.ms / scroll.plain[i].ms)), 2)} | ${loadRange(scroll.loads)} |`,
       `| the same: frames with an unfilled area, % | ${fmt(spread(blankShare), 1)} | ${fmt(spread(plainBlank), 1)} | | ${loadRange(scroll.loads)} |`,
     );
 
-    for (const c of typingCases) {
+    for (const c of ONLY.has('typing') ? typingCases : []) {
       log(`Typing: ${c.name}…`);
       const t = await typing(preview, c);
       out[`typing ${c.name}`] = t;
@@ -635,10 +634,9 @@ async function main(): Promise<void> {
       );
     }
 
-    log('Live search road…');
-    const road = await liveRoad(preview);
+    const road = ONLY.has('live') ? (log('Live search road…'), await liveRoad(preview)) : null;
     out.liveRoad = road;
-    lines.push(
+    if (road !== null) lines.push(
       `| live search, ${SEEDED_ADDRESSES.toLocaleString('en-US')} addresses: last keydown → suggestions painted − ${DEBOUNCE_MS} ms pause (plain: fetch + parse + paint), ms | ${fmt(spread(road.app), 1)} | ${fmt(spread(road.plain), 1)} | ${fmt(spread(road.ratio), 2)} | ${loadRange(road.loads)} |`,
     );
   } finally {
