@@ -178,6 +178,9 @@ function cutTexts(page: Page): Promise<string[]> {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (!own) continue;
       if (el.closest('[aria-hidden="true"]') !== null) continue;
+      // An order card has one height for the list's sake and ends its long lines with an ellipsis;
+      // its detail shows them whole.
+      if (el.closest('[data-testid^="order-"][role="button"]') !== null) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const style = getComputedStyle(el);
@@ -234,6 +237,59 @@ describe('text at 200 % (390 × 844, ?fontScale=2)', () => {
       await screenshot(page, `text-200-${name}`);
       failures.push(...(await cutTexts(page)).map((c) => `${name}: ${c}`));
     }
+    expect(failures).toEqual([]);
+  });
+
+  it('the signed-in road, from the profile through an order to its detail, shows its texts whole', async () => {
+    const page = await preview.open(DOUBLED_TEXT);
+    const failures: string[] = [];
+    const look = async (name: string) => {
+      await screenSettled(page);
+      await screenshot(page, `text-200-${name}`);
+      failures.push(...(await cutTexts(page)).map((c) => `${name}: ${c}`));
+    };
+    await reachSignIn(page);
+    await fillSignIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await pressSignIn(page);
+    await expectHistory(page, ['/profile']);
+    await button(page, 'Мои заказы').waitFor();
+    await look('profile');
+
+    await button(page, 'Поиск').click();
+    await expectHistory(page, ['/profile', '/search_tab']);
+    await page.getByRole('tab', { name: 'Капитальные строения', exact: true }).click();
+    await textInput(page, 'Код').pressSequentially('100');
+    await textInput(page, 'Номер').pressSequentially('1005');
+    await look('search-buildings');
+    const search = button(page, 'Поиск');
+    await eventually(async () => expect(await search.isEnabled()).toBe(true));
+    await search.click();
+    await text(page, 'Выберите объект').waitFor();
+    await look('found-objects');
+    await button(page, 'г. Брест, ул. Ленина, д. 5').click();
+    await text(page, 'Результат поиска').waitFor();
+    await button(page, 'Получить выписку').waitFor();
+    await look('object-details');
+
+    await button(page, 'Получить выписку').click();
+    await expectHistory(page, ['/pay_order_info']);
+    await page.getByText(/^Номер заказа: \d+$/).waitFor();
+    await look('payment');
+    await button(page, 'Подтвердить').click();
+    await button(page, 'Продолжить').waitFor();
+    await look('order-sent');
+    await button(page, 'Продолжить').click();
+    await expectHistory(page, ['/profile']);
+
+    await button(page, 'Мои заказы').click();
+    await expectHistory(page, ['/profile', '/archive']);
+    const card = page.getByRole('button', { name: /Номер заказа: / }).first();
+    await card.waitFor();
+    await look('orders');
+    await card.click();
+    await expectHistory(page, ['/profile', '/archive', '/order_detail_info']);
+    await text(page, 'Информация о заказе').waitFor();
+    await look('order-detail');
     expect(failures).toEqual([]);
   });
 });

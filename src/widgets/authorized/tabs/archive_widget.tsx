@@ -320,7 +320,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.mainBlue },
   fill: { flex: 1 },
   loading: { flex: 1, justifyContent: 'center' },
-  filters: { flexDirection: 'row', justifyContent: 'space-between', padding: 10 },
+  // A larger text puts the second filter below the first rather than past the screen's edge.
+  filters: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, justifyContent: 'space-between', padding: 10 },
   // Between the two filters, over nothing that can be pressed.
   refreshing: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   errorCard: {
