@@ -1,8 +1,8 @@
-import { SessionDataProvider } from '../data_provider/session_data_provider';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../testing/fake_order_watch';
+
+import { FakeOrderNotifications, MemoryDataStore, watchInMemory } from '../testing/fake_order_watch';
 import { ORDER_LIST_PATH as LIST, orderEntry, orderListReply as listOf } from '../testing/order_list_replies';
 import { scriptedScreenService } from '../testing/screen_service';
-import { BaseHttpClient } from '../utils/http';
+
 import { decodeKept, encodeKept } from './order_changes';
 import { checkOrders, KEPT_STATES_NAME, onOrderNotice, setOrderWatchServices, type CheckOutcome, type ShownNotice } from './order_watch';
 
@@ -20,14 +20,7 @@ const kept = () => decodeKept(data.values.get(KEPT_STATES_NAME) ?? null);
 beforeEach(() => {
   data = new MemoryDataStore();
   notifications = new FakeOrderNotifications();
-  setOrderWatchServices({
-    store: data,
-    notifications,
-    background: new FakeBackgroundCheck(),
-    foreground: new ManualForeground(),
-    sessions: new SessionDataProvider(),
-    http: new BaseHttpClient(),
-  });
+  watchInMemory({ store: data, notifications });
   shown = [];
   stopListening = onOrderNotice((n) => shown.push(n));
 });

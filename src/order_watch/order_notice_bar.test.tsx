@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
-import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { NavigationService } from '../navi/navigation_service';
 import { foregroundChecks as previewChecks, PREVIEW_CHECK_MS } from '../platform/foreground_checks.web';
-import { FakeBackgroundCheck, FakeOrderNotifications, MemoryDataStore } from '../testing/fake_order_watch';
+import { FakeOrderNotifications, MemoryDataStore, watchInMemory } from '../testing/fake_order_watch';
 import { navigate, renderApp, stack } from '../testing/render_app';
 import { scriptedScreenService } from '../testing/screen_service';
 import { SNACK_BAR_MS } from '../widgets/helpers/snack_bar';
-import { BaseHttpClient } from '../utils/http';
+
 import { decodeKept, encodeKept } from './order_changes';
 import { swipeDismisses } from './order_notice_bar';
 import { checkOrders, KEPT_STATES_NAME, recordOrdersSeen, setOrderWatchServices } from './order_watch';
@@ -52,14 +51,7 @@ async function openPreview() {
 beforeEach(() => {
   data = new MemoryDataStore();
   notifications = new FakeOrderNotifications();
-  setOrderWatchServices({
-    store: data,
-    notifications,
-    background: new FakeBackgroundCheck(),
-    foreground: previewChecks,
-    sessions: new SessionDataProvider(),
-    http: new BaseHttpClient(),
-  });
+  watchInMemory({ store: data, notifications, foreground: previewChecks });
 });
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FormProvider } from '../data_provider/form_provider';
-import { SessionDataProvider } from '../data_provider/session_data_provider';
+
 import { ShortObjectInfo } from '../models/nn3/short_object_info';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../testing/fake_order_watch';
+import { FakeBackgroundCheck, FakeOrderNotifications, MemoryDataStore, watchInMemory } from '../testing/fake_order_watch';
 import { navigate, renderApp, stack } from '../testing/render_app';
 import { scriptedScreenService } from '../testing/screen_service';
-import { BaseHttpClient } from '../utils/http';
+
 import { decodeKept } from './order_changes';
 import { KEPT_STATES_NAME, orderWatchSettled, setOrderWatchServices } from './order_watch';
 
@@ -22,14 +22,7 @@ beforeEach(() => {
   data = new MemoryDataStore();
   notifications = new FakeOrderNotifications();
   background = new FakeBackgroundCheck();
-  setOrderWatchServices({
-    store: data,
-    notifications,
-    background,
-    foreground: new ManualForeground(),
-    sessions: new SessionDataProvider(),
-    http: new BaseHttpClient(),
-  });
+  watchInMemory({ store: data, notifications, background });
 });
 
 afterEach(() => setOrderWatchServices(null));

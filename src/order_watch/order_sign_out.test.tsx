@@ -3,13 +3,13 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import type { OrderNotice } from '../platform/types';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../testing/fake_order_watch';
+import { FakeOrderNotifications, MemoryDataStore, watchInMemory } from '../testing/fake_order_watch';
 import { MemoryStore } from '../testing/memory_store';
 import { navigate, renderApp, stack } from '../testing/render_app';
 import type { SeenRequest } from '../testing/scripted_service';
 import { scriptedScreenService } from '../testing/screen_service';
 import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../testing/order_list_replies';
-import { BaseHttpClient } from '../utils/http';
+
 import { decodeKept, encodeKept } from './order_changes';
 import { checkOrders, KEPT_STATES_NAME, orderWatchSettled, setOrderWatchServices, type CheckOutcome } from './order_watch';
 
@@ -125,14 +125,7 @@ describe('a sign-out in the middle of a check', () => {
 
   async function start(data: MemoryDataStore, notifications: HeldNotifications) {
     data.values.set(KEPT_STATES_NAME, encodeKept({ user: '7', states: { 1: 5, 2: 3 } }));
-    setOrderWatchServices({
-      store: data,
-      notifications,
-      background: new FakeBackgroundCheck(),
-      foreground: new ManualForeground(),
-      sessions: new SessionDataProvider(),
-      http: new BaseHttpClient(),
-    });
+    watchInMemory({ store: data, notifications });
     // Both orders moved on: the extract of 30001 is ready, 30002 was not paid in time.
     service.reply(LIST, listOf([1, 6], [2, 8]));
     await renderApp({ route: '/about' });

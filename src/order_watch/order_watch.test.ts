@@ -1,21 +1,11 @@
 import { SessionDataProvider } from '../data_provider/session_data_provider';
 import { OrderListShortInfoResult } from '../models/nn2/order_list_short_info';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../testing/fake_order_watch';
+import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore, watchInMemory } from '../testing/fake_order_watch';
 import { setOnline } from '../testing/scripted_service';
 import { scriptedScreenService } from '../testing/screen_service';
-import { BaseHttpClient } from '../utils/http';
+
 import { decodeKept, encodeKept } from './order_changes';
-import {
-  backgroundCheck,
-  checkOrders,
-  KEPT_STATES_NAME,
-  onOrderNotice,
-  orderWatchSettled,
-  recordOrderCreated,
-  recordOrdersSeen,
-  setOrderWatchServices,
-  type ShownNotice,
-} from './order_watch';
+import { backgroundCheck, checkOrders, KEPT_STATES_NAME, onOrderNotice, orderWatchSettled, recordOrderCreated, recordOrdersSeen, setOrderWatchServices, type ShownNotice } from './order_watch';
 import { ORDER_LIST_PATH as LIST, orderEntry as entry, orderListReply as listOf } from '../testing/order_list_replies';
 
 jest.mock('../constants', () => jest.requireActual('../testing/scripted_service').mockApiBase(jest.requireActual('../constants')));
@@ -38,7 +28,7 @@ beforeEach(() => {
   notifications = new FakeOrderNotifications();
   background = new FakeBackgroundCheck();
   foreground = new ManualForeground();
-  setOrderWatchServices({ store: data, notifications, background, foreground, sessions: new SessionDataProvider(), http: new BaseHttpClient() });
+  watchInMemory({ store: data, notifications, background, foreground });
   shown = [];
   stopListening = onOrderNotice((n) => shown.push(n));
 });

@@ -1,4 +1,7 @@
+import { SessionDataProvider } from '../data_provider/session_data_provider';
+import { setOrderWatchServices } from '../order_watch/order_watch';
 import type { AppDataStore, BackgroundOrderCheck, ForegroundChecks, OrderNotice, OrderNotifications } from '../platform/types';
+import { BaseHttpClient } from '../utils/http';
 
 /** The app data store in memory. */
 export class MemoryDataStore implements AppDataStore {
@@ -84,4 +87,28 @@ export class ManualForeground implements ForegroundChecks {
   get running(): number {
     return this.checks.size;
   }
+}
+
+/** The parts of the order watch a test may hold on to; the session store and the HTTP client are the app's own. */
+export interface WatchInMemory {
+  store: MemoryDataStore;
+  notifications: OrderNotifications;
+  background: BackgroundOrderCheck;
+  foreground: ForegroundChecks;
+}
+
+/**
+ * Runs the order watch over services in memory: the parts given, fresh fakes for the others, and
+ * the app's own session store and HTTP client. Answers what it installed.
+ */
+export function watchInMemory<G extends Partial<WatchInMemory>>(given: G = {} as G): Omit<WatchInMemory, keyof G> & G {
+  const parts = {
+    store: new MemoryDataStore(),
+    notifications: new FakeOrderNotifications(),
+    background: new FakeBackgroundCheck(),
+    foreground: new ManualForeground(),
+    ...given,
+  };
+  setOrderWatchServices({ ...parts, sessions: new SessionDataProvider(), http: new BaseHttpClient() });
+  return parts as Omit<WatchInMemory, keyof G> & G;
 }

@@ -5,11 +5,10 @@ import { NOTICES_OFF_NAME } from '../order_watch/notice_setting';
 import { checkOrders, KEPT_STATES_NAME, orderWatchSettled, setOrderWatchServices } from '../order_watch/order_watch';
 import { DownloadTaskStatus } from '../platform/types';
 import { FakeDownloader } from '../testing/fake_downloader';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../testing/fake_order_watch';
+import { FakeBackgroundCheck, FakeOrderNotifications, MemoryDataStore, watchInMemory } from '../testing/fake_order_watch';
 import { navigate, renderApp, stack } from '../testing/render_app';
 import { scriptedScreenService } from '../testing/screen_service';
-import { SessionDataProvider } from '../data_provider/session_data_provider';
-import { BaseHttpClient } from '../utils/http';
+
 import { Launcher } from '../utils/launcher';
 import { rememberAccountEmail } from './authorized/account_email';
 import { AccountRequests } from './authorized/account_requests';
@@ -34,7 +33,7 @@ beforeEach(async () => {
   data = new MemoryDataStore();
   notifications = new FakeOrderNotifications();
   background = new FakeBackgroundCheck();
-  setOrderWatchServices({ store: data, notifications, background, foreground: new ManualForeground(), sessions: new SessionDataProvider(), http: new BaseHttpClient() });
+  watchInMemory({ store: data, notifications, background });
   downloader = new FakeDownloader();
   downloader.task('https://x/1', DownloadTaskStatus.complete);
   downloader.task('https://x/2', DownloadTaskStatus.running);

@@ -2,17 +2,15 @@ import { act, screen, type RenderResult } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { SessionDataProvider } from '../../data_provider/session_data_provider';
 import { encodeKept } from '../../order_watch/order_changes';
 import { KEPT_STATES_NAME, setOrderWatchServices } from '../../order_watch/order_watch';
 import { foregroundChecks as previewChecks, PREVIEW_CHECK_MS } from '../../platform/foreground_checks.web';
 import { parseFontScale, parseInsets } from '../../platform/preview_device.web';
-import { FakeBackgroundCheck, FakeOrderNotifications, MemoryDataStore } from '../../testing/fake_order_watch';
+import { MemoryDataStore, watchInMemory } from '../../testing/fake_order_watch';
 import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../../testing/order_list_replies';
 import { EDGE_TO_EDGE_INSETS, renderApp } from '../../testing/render_app';
 import { scriptedScreenService } from '../../testing/screen_service';
 import { setOnline } from '../../testing/scripted_service';
-import { BaseHttpClient } from '../../utils/http';
 
 jest.mock('../../constants', () =>
   jest.requireActual('../../testing/scripted_service').mockApiBase(jest.requireActual('../../constants')),
@@ -87,14 +85,7 @@ describe('the order snack bar below the screen', () => {
   beforeEach(() => {
     setOnline(true);
     data = new MemoryDataStore();
-    setOrderWatchServices({
-      store: data,
-      notifications: new FakeOrderNotifications(),
-      background: new FakeBackgroundCheck(),
-      foreground: previewChecks,
-      sessions: new SessionDataProvider(),
-      http: new BaseHttpClient(),
-    });
+    watchInMemory({ store: data, foreground: previewChecks });
   });
   afterEach(() => {
     setOrderWatchServices(null);

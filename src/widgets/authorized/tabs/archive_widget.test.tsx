@@ -3,13 +3,13 @@ import { StrictMode } from 'react';
 import { AppState, FlatList } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+
 import { OrderListShortInfoResult } from '../../../models/nn2/order_list_short_info';
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
 import { decodeKept, encodeKept } from '../../../order_watch/order_changes';
 import { checkOrders, KEPT_STATES_NAME, onOrderNotice, orderWatchSettled, setOrderWatchServices } from '../../../order_watch/order_watch';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../../../testing/fake_order_watch';
+import { ManualForeground, MemoryDataStore, watchInMemory } from '../../../testing/fake_order_watch';
 import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
@@ -340,14 +340,7 @@ describe('reloading in place', () => {
   beforeEach(() => {
     data = new MemoryDataStore();
     foreground = new ManualForeground();
-    setOrderWatchServices({
-      store: data,
-      notifications: new FakeOrderNotifications(),
-      background: new FakeBackgroundCheck(),
-      foreground,
-      sessions: new SessionDataProvider(),
-      http: new BaseHttpClient(),
-    });
+    watchInMemory({ store: data, foreground });
   });
   afterEach(() => setOrderWatchServices(null));
 

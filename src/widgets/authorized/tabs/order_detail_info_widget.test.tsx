@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+
 import { AppProper } from '../../../models/app';
 import { NavigationService } from '../../../navi/navigation_service';
 import { encodeKept } from '../../../order_watch/order_changes';
 import { checkOrders, KEPT_STATES_NAME, onOrderNotice, setOrderWatchServices } from '../../../order_watch/order_watch';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../../../testing/fake_order_watch';
+import { FakeOrderNotifications, MemoryDataStore, watchInMemory } from '../../../testing/fake_order_watch';
 import { orderListReply } from '../../../testing/order_list_replies';
 import { clipboard } from '../../../platform/clipboard';
 import { navigate, renderApp, stack } from '../../../testing/render_app';
@@ -24,7 +24,6 @@ jest.mock('../../../constants', () =>
 
 const { service } = scriptedScreenService({ signedIn: true });
 const detailPath = (id: number) => `/ms_nev/api/orders/v1/infoOrder/${id}`;
-
 
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const detail = (fields: Record<string, unknown> = {}) =>
@@ -250,14 +249,7 @@ describe('an order that changes while its detail is open', () => {
   beforeEach(() => {
     data = new MemoryDataStore();
     notifications = new FakeOrderNotifications();
-    setOrderWatchServices({
-      store: data,
-      notifications,
-      background: new FakeBackgroundCheck(),
-      foreground: new ManualForeground(),
-      sessions: new SessionDataProvider(),
-      http: new BaseHttpClient(),
-    });
+    watchInMemory({ store: data, notifications });
     data.values.set(KEPT_STATES_NAME, encodeKept({ user: '7', states: { 1: 3, 2: 3 } }));
     told = [];
     stop = onOrderNotice((n) => told.push(n.text));

@@ -2,11 +2,11 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { StrictMode } from 'react';
 
 import { FormProvider } from '../../../data_provider/form_provider';
-import { SessionDataProvider } from '../../../data_provider/session_data_provider';
+
 import { ShortObjectInfo } from '../../../models/nn3/short_object_info';
 import { NavigationService } from '../../../navi/navigation_service';
 import { checkOrders, onOrderNotice, orderWatchSettled, setOrderWatchServices } from '../../../order_watch/order_watch';
-import { FakeBackgroundCheck, FakeOrderNotifications, ManualForeground, MemoryDataStore } from '../../../testing/fake_order_watch';
+import { watchInMemory } from '../../../testing/fake_order_watch';
 import { orderListReply } from '../../../testing/order_list_replies';
 import { clipboard } from '../../../platform/clipboard';
 import { untilIo, startFakeClock } from '../../../testing/fake_clock';
@@ -27,7 +27,6 @@ const { service } = scriptedScreenService({ signedIn: true });
 const TARIFF = '/ms_nev/api/services/v1/infoTariff/1';
 const ORDER = '/ms_nev/api/orders/v1/createOrder';
 const GENERIC = 'Что-то пошло не так!';
-
 
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const tariff = (amount: unknown, extra: object = {}) =>
@@ -289,14 +288,7 @@ describe('the order on the payment screen', () => {
   let stop: () => void;
 
   beforeEach(() => {
-    setOrderWatchServices({
-      store: new MemoryDataStore(),
-      notifications: new FakeOrderNotifications(),
-      background: new FakeBackgroundCheck(),
-      foreground: new ManualForeground(),
-      sessions: new SessionDataProvider(),
-      http: new BaseHttpClient(),
-    });
+    watchInMemory();
     told = [];
     stop = onOrderNotice((n) => told.push(n.text));
   });
