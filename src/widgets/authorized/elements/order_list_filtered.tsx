@@ -78,6 +78,8 @@ const ORDER_CARDS_INITIAL = 10;
 const ORDER_CARDS_PER_BATCH = 40;
 const ORDER_BATCH_PERIOD_MS = 16;
 const ORDER_WINDOW_SCREENS = 11;
+/** How often (at most) the preview's list hears its scroll position: once a frame. */
+const ORDER_SCROLL_EVENT_MS = 16;
 
 // Every card has the same height, so the list knows where each one stands without measuring it
 // and a quick scroll far down draws the cards there at once instead of a blank area. The address
@@ -176,7 +178,9 @@ export function OrderListFiltered({ orders, onRefresh, onTapListItem }: OrderLis
           windowSize={ORDER_WINDOW_SCREENS}
           refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           onScroll={preview ? pull.onScroll : undefined}
-          scrollEventThrottle={preview ? 100 : undefined}
+          // The list places its window of cards from these same events: a coarser pace let a
+          // quick scroll outrun the cards drawn ahead and show blank areas.
+          scrollEventThrottle={preview ? ORDER_SCROLL_EVENT_MS : undefined}
           contentContainerStyle={styles.list}
           testID="orders-list"
         />
