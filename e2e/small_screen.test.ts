@@ -337,7 +337,9 @@ describe('texts at 360 wide', () => {
     const page = await preview.open('', PHONE);
     await reachSignIn(page);
     for (const caption of ['Продолжить как гость', 'ВХОД', 'РЕГИСТРАЦИЯ']) {
-      const { color, ground, gradient } = await colours(page.getByText(caption, { exact: true }).filter({ visible: true }));
+      // The header's captions by their own ids: beside each stands an unseen copy that measures it.
+      const drawn = caption === 'Продолжить как гость' ? page.getByText(caption, { exact: true }) : page.getByTestId(`header-caption-${caption}`);
+      const { color, ground, gradient } = await colours(drawn.filter({ visible: true }));
       // Opaque: a see-through white would pass the sum as white while the eye sees it faded.
       expect({ caption, color: color.startsWith('rgb('), gradient, readable: contrast(color, ground) >= 4.5 }).toEqual({
         caption,
