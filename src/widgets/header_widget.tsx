@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { NavigationService } from '../navi/navigation_service';
 import { AppColors, isOpaqueWhite } from '../theme/colors';
@@ -57,7 +57,7 @@ function HeaderCaption({ shown, color, current, fit }: { shown: string; color: s
           {shown}
         </Text>
       </View>
-      <View style={styles.measureBox} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden {...decorative}>
+      <View style={[styles.measureBox, unseen]} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden {...decorative}>
         <View style={styles.measureBand}>
           <Text
             style={AppTextStyle.textHeaderStyle(AppColors.white)}
@@ -72,6 +72,10 @@ function HeaderCaption({ shown, color, current, fit }: { shown: string; color: s
     </>
   );
 }
+
+// The browser would still find the copy's text on the page (a search, a test's text query): there
+// it is hidden from sight too, and still laid out.
+const unseen = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : null;
 
 const CAPTION_SIZE = AppTextStyle.textHeaderStyle(AppColors.white).fontSize ?? 20;
 
