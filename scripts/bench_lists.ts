@@ -527,12 +527,21 @@ async function liveRoad(preview: Preview): Promise<{ app: number[]; plain: numbe
     const input = addressInput(page);
     await input.waitFor();
     await page.waitForTimeout(DEBOUNCE_MS + 200);
-    const painted = page.evaluate((sel) => (window as unknown as { __paintOf(s: string): Promise<number> }).__paintOf(sel), rowsOf('address-suggestions'));
+    const painted = page.evaluate(
+      ({ sel, ms }) =>
+        Promise.race([
+          (window as unknown as { __paintOf(s: string): Promise<number> }).__paintOf(sel),
+          new Promise<null>((r) => setTimeout(() => r(null), ms)),
+        ]),
+      { sel: rowsOf('address-suggestions'), ms: 15_000 },
+    );
     await input.pressSequentially(q, { delay: 30 });
     const at = await painted;
-    return page.evaluate((t) => t - (window as unknown as { __lastKey: number }).__lastKey, at) as Promise<number>;
+    // A query the seeded addresses do not hold paints no row: that round is left out.
+    if (at === null) return null;
+    return page.evaluate((t) => t - (window as unknown as { __lastKey: number }).__lastKey, at);
   };
-  const plainSide = (q: string) =>
+  const plainSide = (q: string): Promise<number | null> =>
     page.evaluate(async ({ origin, text }) => {
       const t0 = performance.now();
       const r = await fetch(`${origin}/ms_nev/api/address/v1/searchAddressLiveMyNev`, {
@@ -540,7 +549,8 @@ async function liveRoad(preview: Preview): Promise<{ app: number[]; plain: numbe
         headers: { 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify({ arguments: text }),
       });
-      const answer = JSON.parse(await r.text()) as { result: { address: string }[] };
+      const answer = JSON.parse(await r.text()) as { result?: { address: string }[] };
+      if (!Array.isArray(answer.result) || answer.result.length === 0) return null;
       const box = document.createElement('div');
       for (const e of answer.result.slice(0, 20)) {
         const row = document.createElement('div');
@@ -552,19 +562,25 @@ async function liveRoad(preview: Preview): Promise<{ app: number[]; plain: numbe
       box.remove();
       return performance.now() - t0;
     }, { origin: preview.origin, text: q });
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0, n = 0; app.length < ROUNDS && n < 4 * ROUNDS; n++) {
     // A new query for each side of each round: nothing answers from a warm cache.
-    const qa = query(2 * i);
-    const qp = query(2 * i + 1);
-    let a: number;
-    let p: number;
+    const qa = query(2 * n);
+    const qp = query(2 * n + 1);
+    let a: number | null;
+    let p: number | null;
     if (i % 2 === 0) {
-      a = (await appSide(qa)) - DEBOUNCE_MS;
+      a = await appSide(qa);
       p = await plainSide(qp);
     } else {
       p = await plainSide(qp);
-      a = (await appSide(qa)) - DEBOUNCE_MS;
+      a = await appSide(qa);
     }
+    if (a === null || p === null) {
+      log(`live search: "${a === null ? qa : qp}" found nothing, another pair of queries instead`);
+      continue;
+    }
+    i++;
+    a -= DEBOUNCE_MS;
     app.push(a);
     plain.push(p);
     ratio.push(a / p);
