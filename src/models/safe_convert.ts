@@ -10,7 +10,7 @@
  * an integer.
  */
 import { doubleToString, isJsonObject, JsonFloat, type JsonArray, type JsonObject } from '../utils/json_values';
-import { nextTask } from '../utils/next_task';
+import { nextPaint, nextTask } from '../utils/next_task';
 
 /** A decoded JSON object, or nothing to read from. */
 export type JsonSource = Readonly<JsonObject> | null | undefined;
@@ -178,15 +178,22 @@ export async function readListInSlices<T>(
 ): Promise<T[]> {
   const out = new Array<T>(list.length);
   let start = 0;
+  // Whether the screen already had its turn before the next slice.
+  let turned = false;
   if (onFirst !== undefined && list.length > FIRST_SLICE) {
     for (; start < FIRST_SLICE; start++) out[start] = read(list[start]);
     onFirst(out.slice(0, FIRST_SLICE));
+    // The first rows are painted before the rest is read, not merely drawn.
+    await nextPaint();
+    signal?.throwIfAborted();
+    turned = true;
   }
   for (; start < list.length; start += LIST_SLICE) {
-    if (start > 0) {
+    if (start > 0 && !turned) {
       await nextTask();
       signal?.throwIfAborted();
     }
+    turned = false;
     const end = Math.min(list.length, start + LIST_SLICE);
     for (let i = start; i < end; i++) out[i] = read(list[i]);
   }

@@ -25,3 +25,23 @@ export const LONG_ANSWER_CHARS = 100_000;
 export function nextTaskIfLong(length: number): Promise<void> {
   return length > LONG_ANSWER_CHARS ? nextTask() : Promise.resolve();
 }
+
+/** The longest `nextPaint` waits: a page out of sight gets no frames at all. */
+const PAINT_PATIENCE_MS = 50;
+
+/**
+ * Resolves once the screen has had a frame to paint what was just drawn (a frame, then a task),
+ * or after `PAINT_PATIENCE_MS` when no frame comes; a later task where there are no frames.
+ */
+export function nextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_PATIENCE_MS);
+    requestAnimationFrame(() => {
+      void nextTask().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  });
+}
