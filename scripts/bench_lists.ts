@@ -514,7 +514,9 @@ const TOWN_QUERIES = ['Минск', 'Брест', 'Гродно', 'Гомель'
 const STREET_QUERIES = ['Ленина', 'Советская', 'Пушкина', 'Гагарина', 'Мира', 'Калинина', 'Кирова', 'Чкалова', 'Садовая', 'Школьная', 'Лесная', 'Горького', 'Фрунзе', 'Чехова', 'Гоголя', 'Суворова'];
 const query = (n: number) => `${TOWN_QUERIES[n % TOWN_QUERIES.length]} ${STREET_QUERIES[(n * 7 + 3) % STREET_QUERIES.length]}`;
 
-async function liveRoad(preview: Preview): Promise<{ app: number[]; plain: number[]; ratio: number[]; loads: string[] }> {
+async function liveRoad(
+  preview: Preview,
+): Promise<{ app: number[]; plain: number[]; ratio: number[]; loads: string[]; sent: number[]; answered: number[] }> {
   const page = await open(preview, '/search_tab');
   await page.addInitScript(KEY_PROBE);
   await page.evaluate(KEY_PROBE);
@@ -522,6 +524,8 @@ async function liveRoad(preview: Preview): Promise<{ app: number[]; plain: numbe
   const plain: number[] = [];
   const ratio: number[] = [];
   const loads: string[] = [];
+  const sent: number[] = [];
+  const answered: number[] = [];
   const appSide = async (q: string) => {
     await page.getByRole('button', { name: 'Очистить форму', exact: true }).click();
     const input = addressInput(page);
@@ -539,7 +543,11 @@ async function liveRoad(preview: Preview): Promise<{ app: number[]; plain: numbe
     const at = await painted;
     // A query the seeded addresses do not hold paints no row: that round is left out.
     if (at === null) return null;
-    return page.evaluate((t) => t - (window as unknown as { __lastKey: number }).__lastKey, at);
+    return page.evaluate((t) => {
+      const w = window as unknown as { __lastKey: number; __answerEnd(p: string): { start: number; end: number } | null };
+      const request = w.__answerEnd('searchAddressLiveMyNev');
+      return { total: t - w.__lastKey, sent: (request?.start ?? NaN) - w.__lastKey, answered: (request?.end ?? NaN) - w.__lastKey };
+    }, at);
   };
   const plainSide = (q: string): Promise<number | null> =>
     page.evaluate(async ({ origin, text }) => {
@@ -566,28 +574,30 @@ async function liveRoad(preview: Preview): Promise<{ app: number[]; plain: numbe
     // A new query for each side of each round: nothing answers from a warm cache.
     const qa = query(2 * n);
     const qp = query(2 * n + 1);
-    let a: number | null;
+    let timed: { total: number; sent: number; answered: number } | null;
     let p: number | null;
     if (i % 2 === 0) {
-      a = await appSide(qa);
+      timed = await appSide(qa);
       p = await plainSide(qp);
     } else {
       p = await plainSide(qp);
-      a = await appSide(qa);
+      timed = await appSide(qa);
     }
-    if (a === null || p === null) {
-      log(`live search: "${a === null ? qa : qp}" found nothing, another pair of queries instead`);
+    if (timed === null || p === null) {
+      log(`live search: "${timed === null ? qa : qp}" found nothing, another pair of queries instead`);
       continue;
     }
     i++;
-    a -= DEBOUNCE_MS;
+    const a = timed.total - DEBOUNCE_MS;
+    sent.push(timed.sent - DEBOUNCE_MS);
+    answered.push(timed.answered - DEBOUNCE_MS);
     app.push(a);
     plain.push(p);
     ratio.push(a / p);
     loads.push(load());
   }
   await page.context().close();
-  return { app, plain, ratio, loads };
+  return { app, plain, ratio, loads, sent, answered };
 }
 
 // ---- report ----
@@ -653,6 +663,7 @@ async function main(): Promise<void> {
     const road = ONLY.has('live') ? (log('Live search road…'), await liveRoad(preview)) : null;
     out.liveRoad = road;
     if (road !== null) lines.push(
+      `| the same, app only: last keydown → request sent − the pause / → answer end − the pause, ms | ${fmt(spread(road.sent), 1)} / ${fmt(spread(road.answered), 1)} | | | ${loadRange(road.loads)} |`,
       `| live search, ${SEEDED_ADDRESSES.toLocaleString('en-US')} addresses: last keydown → suggestions painted − ${DEBOUNCE_MS} ms pause (plain: fetch + parse + paint), ms | ${fmt(spread(road.app), 1)} | ${fmt(spread(road.plain), 1)} | ${fmt(spread(road.ratio), 2)} | ${loadRange(road.loads)} |`,
     );
   } finally {
