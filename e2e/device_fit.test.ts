@@ -177,12 +177,15 @@ function cutTexts(page: Page): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (!own) continue;
-      if (el.closest('[aria-hidden="true"]') !== null) continue;
       // An order card has one height for the list's sake and ends its long lines with an ellipsis;
       // its detail shows them whole.
       if (el.closest('[data-testid^="order-"][role="button"]') !== null) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Where the text itself is drawn, which may reach past its element's box.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
       // Only what the current screen shows: screens below stay in the page, hidden.
@@ -190,7 +193,11 @@ function cutTexts(page: Page): Promise<string[]> {
       if (hit === null || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
       const name = (el.textContent ?? '').trim().slice(0, 40);
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) found.push(`${name}: cut inside (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
-      if (r.left < -0.5 || r.right > width + 0.5) found.push(`${name}: off the window (${Math.round(r.left)}..${Math.round(r.right)})`);
+      const clipsItself = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      if (clipsItself && (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)) {
+        found.push(`${name}: cut by its own box`);
+      }
+      if (r.left < -1 || r.right > width + 1) found.push(`${name}: off the window (${Math.round(r.left)}..${Math.round(r.right)})`);
       for (let up = el.parentElement; up !== null; up = up.parentElement) {
         const s = getComputedStyle(up);
         const scrolls = ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);

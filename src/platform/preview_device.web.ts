@@ -75,6 +75,8 @@ function scaleText(el: HTMLElement, scale: number): void {
   if (!Number.isFinite(base)) return;
   const written = `${Math.round(base * scale * 100) / 100}px`;
   el.style.fontSize = written;
+  // The phones break a word longer than its line where the line ends; a browser lets it run out.
+  el.style.overflowWrap = 'anywhere';
   let lineWritten: string | null = null;
   if (line !== null && Number.isFinite(line)) {
     lineWritten = `${Math.round(line * scale * 100) / 100}px`;

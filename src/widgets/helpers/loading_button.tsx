@@ -181,6 +181,7 @@ export function LoadingButton({
         disabled={keepFocusable ? false : !pressable}
         onPress={onPress}
         testID={testID}
+        style={styles.press}
       >
         <Animated.View
           testID={`${testID}-body`}
@@ -212,7 +213,9 @@ const styles = StyleSheet.create({
   // The slot keeps the full size so the layout does not jump while the button shrinks. Its sizes,
   // like the body's, are least sizes: a caption in a larger text makes the button grow with it.
   slot: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
-  face: { alignItems: 'center', justifyContent: 'center' },
+  face: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   // The busy ring and the result icons fit the round look within this padding.
-  body: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingHorizontal: 16 },
+  body: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingHorizontal: 16, maxWidth: '100%' },
+  // No wider than the slot, so a caption longer than the screen is wide wraps inside the button.
+  press: { maxWidth: '100%' },
 });
