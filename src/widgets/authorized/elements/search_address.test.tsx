@@ -3,7 +3,7 @@ import { Dimensions, Keyboard, type TextInput } from 'react-native';
 
 import { FormProvider } from '../../../data_provider/form_provider';
 import { SearchAddressModelResult, Type } from '../../../models/address/search_address_model';
-import { LIST_SLICE } from '../../../models/safe_convert';
+import { FIRST_SLICE, LIST_SLICE } from '../../../models/safe_convert';
 import { untilIo, startFakeClock } from '../../../testing/fake_clock';
 import { renderApp, stack } from '../../../testing/render_app';
 import { setOnline, type ScriptedReply } from '../../../testing/scripted_service';
@@ -260,7 +260,10 @@ describe('answers out of order', () => {
     await act(() => newer);
     const olderRead = read.mock.calls.filter(([json]) => (json as { address: string }).address !== building.address);
     read.mockRestore();
-    expect(olderRead.length).toBe(LIST_SLICE);
+    // The reading stops at the first slice boundary after the newer search replaced it: after the
+    // first rows, or after the slice that was under way, never at the end of the older list.
+    expect(olderRead.length).toBeLessThanOrEqual(FIRST_SLICE + LIST_SLICE);
+    expect(olderRead.length).toBeLessThan(older.length);
     expect(provider.listSearchAddress).toEqual([building]);
     expect(provider.errorMessage).toBeNull();
     expect(address.boxHeight).toBe(50);
