@@ -9,6 +9,7 @@ import { useSnackBar } from './helpers/snack_bar';
 import { IconCaptionButton } from './icon_caption_button';
 import { BaseAppBar } from './navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from './navi_bars/bottom_navi_bar_widget';
+import { useScreenGround } from './helpers/safe_area';
 
 /** Where there is no share sheet, the address goes to the clipboard and the user is told. */
 export const linkCopiedMessage = 'Ссылка на приложение скопирована в буфер обмена';
@@ -16,6 +17,7 @@ export const shareUnavailableMessage = 'Не удалось поделиться
 
 /** The about screen of "/about": support e-mail, sharing the app and the information page. */
 export function AboutWidget() {
+  useScreenGround(AppColors.mainBlue);
   const [snackBar, showSnackBar] = useSnackBar();
   const share = async () => {
     const outcome = await Launcher.shareApp();

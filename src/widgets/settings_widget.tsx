@@ -14,6 +14,7 @@ import { useViewState, ViewState } from './helpers/view_state';
 import { IconCaptionButton } from './icon_caption_button';
 import { BaseAppBar } from './navi_bars/base_app_bar';
 import { BottomNaviBarWidget } from './navi_bars/bottom_navi_bar_widget';
+import { useScreenGround } from './helpers/safe_area';
 
 export const noticePermissionRefusedMessage =
   'Телефон не разрешает приложению уведомления: об изменениях заказов скажет только открытое приложение. Разрешить уведомления можно в настройках телефона.';
@@ -88,6 +89,7 @@ export class SettingsState extends ViewState {
 
 /** The settings screen of "/settings". */
 export function SettingsWidget() {
+  useScreenGround(AppColors.mainBlue);
   const [state] = useState(() => new SettingsState());
   useViewState(state);
   useEffect(() => {

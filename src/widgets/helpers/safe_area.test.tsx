@@ -9,6 +9,7 @@ import { parseFontScale, parseInsets } from '../../platform/preview_device.web';
 import { MemoryDataStore, watchInMemory } from '../../testing/fake_order_watch';
 import { ORDER_LIST_PATH as LIST, orderListReply as listOf } from '../../testing/order_list_replies';
 import { EDGE_TO_EDGE_INSETS, renderApp } from '../../testing/render_app';
+import { AppColors } from '../../theme/colors';
 import { scriptedScreenService } from '../../testing/screen_service';
 import { setOnline } from '../../testing/scripted_service';
 
@@ -63,6 +64,18 @@ afterEach(() => {
 });
 
 describe('a phone drawn edge to edge, with a home indicator 34 units high', () => {
+  it.each<{ route: string; ground: string | undefined }>([
+    { route: '/settings', ground: AppColors.mainBlue },
+    { route: '/about', ground: AppColors.mainBlue },
+    { route: '/profile', ground: undefined },
+  ])('the room below $route has its ground ($ground)', async ({ route, ground }) => {
+    await roomAt(route, () => screen.getByTestId('bottom-bar'));
+    let room = screen.getByTestId('bottom-bar').parent;
+    while (room !== null && room.props.testID !== 'screen-room') room = room.parent;
+    expect(room).not.toBeNull();
+    expect(styleOf(room!).backgroundColor).toBe(ground);
+  });
+
   it.each(rows)('$what stands above it', async ({ route, find }) => {
     const without = await roomAt(route, find, { top: 0, right: 0, bottom: 0, left: 0 });
     const withInsets = await roomAt(route, find);

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   SafeAreaFrameContext,
@@ -110,11 +110,28 @@ export function useScreenBottomRoom(): number {
  */
 export function ScreenRoom({ children }: { children: ReactNode }) {
   const room = useScreenBottomRoom();
+  const [ground, setGround] = useState<string | null>(null);
   return (
-    <View style={[styles.fill, room > 0 ? { paddingBottom: room } : null]} testID="screen-room">
-      {children}
-    </View>
+    <GroundContext.Provider value={setGround}>
+      <View style={[styles.fill, room > 0 ? { paddingBottom: room } : null, ground !== null ? { backgroundColor: ground } : null]} testID="screen-room">
+        {children}
+      </View>
+    </GroundContext.Provider>
   );
+}
+
+const GroundContext = createContext<(color: string | null) => void>(() => undefined);
+
+/**
+ * The colour a screen's ground has at its lower edge, for the room below it: a screen on the main
+ * blue would otherwise end in a white band above the home indicator.
+ */
+export function useScreenGround(color: string): void {
+  const setGround = useContext(GroundContext);
+  useEffect(() => {
+    setGround(color);
+    return () => setGround(null);
+  }, [setGround, color]);
 }
 
 const styles = StyleSheet.create({
