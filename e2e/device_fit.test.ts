@@ -90,6 +90,19 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   await screenshot(page, `insets-${name}`);
 }
 
+/** The signed-out screens each check visits after sign-in: the route, a text it shows, its screenshot's name. */
+const SIGNED_OUT_SCREENS: readonly [route: string, shows: string, name: string][] = [
+  ['/registration', 'Зарегистрироваться', 'registration'],
+  ['/restore_pass', 'Восстановление пароля', 'restore-password'],
+  ['/guest', 'Уже зарегистрированы?', 'guest'],
+  ['/info', 'Информация', 'information'],
+  ['/license_doc', 'Лицензионное соглашение', 'licence'],
+  ['/search_tab', 'Поиск', 'search'],
+  ['/settings', 'Настройки', 'settings'],
+  ['/about', 'О приложении', 'about'],
+  ['/search_address_info', 'Понятно', 'address-notice'],
+];
+
 describe('a phone drawn edge to edge (390 × 844, insets 47 above and 34 below)', () => {
   it('every signed-out screen keeps its controls out of the status bar and the home indicator', async () => {
     const page = await preview.open(WITH_INSETS);
@@ -99,18 +112,7 @@ describe('a phone drawn edge to edge (390 × 844, insets 47 above and 34 below)'
     expect(title !== null && title.y >= INSETS.top).toBe(true);
     await checkScreen(page, 'sign-in');
 
-    const screens: [route: string, shows: string, name: string][] = [
-      ['/registration', 'Зарегистрироваться', 'registration'],
-      ['/restore_pass', 'Восстановление пароля', 'restore-password'],
-      ['/guest', 'Уже зарегистрированы?', 'guest'],
-      ['/info', 'Информация', 'information'],
-      ['/license_doc', 'Лицензионное соглашение', 'licence'],
-      ['/search_tab', 'Поиск', 'search'],
-      ['/settings', 'Настройки', 'settings'],
-      ['/about', 'О приложении', 'about'],
-      ['/search_address_info', 'Понятно', 'address-notice'],
-    ];
-    for (const [route, shows, name] of screens) {
+    for (const [route, shows, name] of SIGNED_OUT_SCREENS) {
       await pushRoute(page, route);
       await page.getByText(shows, { exact: true }).filter({ visible: true }).first().waitFor();
       await checkScreen(page, name);
@@ -225,19 +227,8 @@ describe('text at 200 % (390 × 844, ?fontScale=2)', () => {
     const page = await preview.open(DOUBLED_TEXT);
     await reachSignIn(page);
     await checkText(page, 'sign-in');
-    const screens: [route: string, shows: string, name: string][] = [
-      ['/registration', 'Зарегистрироваться', 'registration'],
-      ['/restore_pass', 'Восстановление пароля', 'restore-password'],
-      ['/guest', 'Уже зарегистрированы?', 'guest'],
-      ['/info', 'Информация', 'information'],
-      ['/license_doc', 'Лицензионное соглашение', 'licence'],
-      ['/search_tab', 'Поиск', 'search'],
-      ['/settings', 'Настройки', 'settings'],
-      ['/about', 'О приложении', 'about'],
-      ['/search_address_info', 'Понятно', 'address-notice'],
-    ];
     const failures: string[] = [];
-    for (const [route, shows, name] of screens) {
+    for (const [route, shows, name] of SIGNED_OUT_SCREENS) {
       await pushRoute(page, route);
       await page.getByText(shows, { exact: true }).filter({ visible: true }).first().waitFor();
       await screenSettled(page);
