@@ -164,7 +164,8 @@ describe('orders list', () => {
     const firstShown = seen.findIndex((s) => !s.loading && s.count === FIRST_SLICE);
     expect(firstShown).toBeGreaterThanOrEqual(0);
     expect(seen.slice(0, firstShown).every((s) => s.count !== 3 * LIST_SLICE)).toBe(true);
-    expect(provider.listOrderModel).toHaveLength(3 * LIST_SLICE);
+    // The rest is read after the first cards, in slices of its own.
+    await waitFor(() => expect(provider.listOrderModel).toHaveLength(3 * LIST_SLICE), { timeout: 10_000 });
     expect(drawnIds().slice(0, 3)).toEqual([1, 2, 3]);
   });
 
@@ -181,7 +182,8 @@ describe('orders list', () => {
     });
     await settle();
     expect(counts).toContain(FIRST_SLICE);
-    expect(provider.errorMessage).not.toBeNull();
+    // The entry that is no order is met after the first cards, while the rest is read.
+    await waitFor(() => expect(provider.errorMessage).not.toBeNull(), { timeout: 10_000 });
     expect(drawnIds()).toEqual([1, 2]);
   });
 

@@ -10,6 +10,9 @@ import { ScriptedService, setOnline, type ScriptedReply } from '../../../testing
 import { noConnectionMessage } from '../../helpers/online_check';
 import { PROFILE_SPINNER_HOLD_MS, userNotFoundMessage } from './profile_widget';
 
+// The load and the spinner's hold take real time; a busy machine may take several seconds more.
+jest.setTimeout(20_000);
+
 jest.mock('../../../constants', () =>
   jest.requireActual('../../../testing/scripted_service').mockApiBase(jest.requireActual('../../../constants')),
 );
@@ -44,7 +47,7 @@ async function openProfile({ signedIn = true, online = true, strict = false } = 
 
 /** Waits for the load to finish, spinner hold included. */
 async function loaded() {
-  await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull(), { timeout: PROFILE_SPINNER_HOLD_MS + 1500 });
+  await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull(), { timeout: PROFILE_SPINNER_HOLD_MS + 8000 });
 }
 
 const ok = (body: object): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });

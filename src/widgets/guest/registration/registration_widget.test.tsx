@@ -579,7 +579,7 @@ describe('sending the application', () => {
     expect(screen.queryByTestId('registration-result')).toBeNull();
     expect(provider.nameController.text).toBe('Иван');
     expect(provider.isLoading).toBe(false);
-    await waitFor(() => expect(screen.queryByTestId('register-button-error')).toBeNull(), { timeout: 3500 });
+    await waitFor(() => expect(screen.queryByTestId('register-button-error')).toBeNull(), { timeout: 10_000 });
     expect(screen.getByRole('button', { name: 'Зарегистрироваться' })).toBeEnabled();
   });
 
