@@ -7,6 +7,10 @@ module.exports = {
   // exit, past the 500 ms Jest allows before it kills one and prints a warning. A worker that grew
   // past this limit is replaced between files instead, for a few seconds more in a whole run.
   workerIdleMemoryLimit: '300MB',
+  // A file's first case also loads its modules and, in a screen test, mounts the navigator: on a
+  // busy machine that alone took over Jest's 5 s default, and a case cut off inside a wait left
+  // the file's later cases outside React's test environment. Journeys set their own limit.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
